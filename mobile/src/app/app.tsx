@@ -1,0 +1,129 @@
+import { useEffect } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { create } from 'zustand';
+
+import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
+import { useOverlay } from '../config/overlay';
+import { OverlayHost } from '../config/overlay_views';
+import { Registry } from '../services/registry';
+import { palette } from '../themes/palette';
+import { ThemeProvider } from '../themes/themes_provider';
+import { screens, webPaths } from './routes';
+
+export const APP_TITLE = 'Kavo Verev';
+
+type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'refused'; reason: string };
+const useStart = create<StartState>(() => ({ phase: 'starting' }));
+
+export const showShell = () => useStart.setState({ phase: 'ready' });
+export const showStartError = (reason: string) => useStart.setState({ phase: 'refused', reason });
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const transition: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: (props) => {
+    const slide = CardStyleInterpolators.forHorizontalIOS(props);
+    return { ...slide, cardStyle: [slide.cardStyle, { opacity: props.current.progress }] };
+  },
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 300 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+};
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: { screens: webPaths },
+};
+
+export const themeProviderInstance = () => Registry.put('ThemeProvider', () => new ThemeProvider());
+
+/** The shell: status bar, theme, the stack of screens and the overlay host. */
+export function AppCore() {
+  const provider = themeProviderInstance();
+  const theme = provider.store((s) => s.theme);
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const { bar, layers } = useOverlay.getState();
+      if (bar || layers.length > 0 || navigationRef.canGoBack()) {
+        goBack();
+        return true;
+      }
+      return false;
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="dark" />
+        <StatusBarBackground />
+        <NavigationContainer
+          ref={navigationRef}
+          theme={{
+            dark: theme.dark,
+            colors: {
+              primary: theme.colors.primary,
+              background: theme.colors.background,
+              card: theme.colors.surface,
+              text: theme.colors.onSurface,
+              border: theme.app.grey,
+              notification: palette.accent,
+            },
+            fonts: {
+              regular: { fontFamily: 'System', fontWeight: '400' },
+              medium: { fontFamily: 'System', fontWeight: '500' },
+              bold: { fontFamily: 'System', fontWeight: '700' },
+              heavy: { fontFamily: 'System', fontWeight: '800' },
+            },
+          }}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={settleClosedScreens}
+        >
+          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={transition}>
+            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The status bar area in the accent colour; the system draws its icons dark on top. */
+function StatusBarBackground() {
+  const { top } = useSafeAreaInsets();
+  return <View style={{ height: top, backgroundColor: palette.accent }} />;
+}
+
+/** Root component: nothing until start-up has prepared the services, then the shell. */
+export function AppRoot() {
+  const start = useStart();
+  if (start.phase === 'starting') return null;
+  if (start.phase === 'refused') {
+    return (
+      <View style={styles.refused}>
+        <Text style={styles.refusedTitle}>Impossible de démarrer</Text>
+        <Text style={styles.refusedText}>{start.reason}</Text>
+      </View>
+    );
+  }
+  return <AppCore />;
+}
+
+const styles = StyleSheet.create({
+  refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  refusedTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
+  refusedText: { fontSize: 16, textAlign: 'center' },
+});

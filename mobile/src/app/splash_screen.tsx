@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/placeholder_screen';
+
+export function SplashScreen() {
+  return <PlaceholderScreen title="Kavo Verev" testID="splash-screen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../components/placeholder_screen';
+
+export function AuthPage() {
+  return <PlaceholderScreen title="Connexion" testID="auth-page" />;
+}

@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { create } from 'zustand';
+
+/** A message bar at the bottom of the screen; one shows at a time, a new one replaces it. */
+export type MessageBarSpec = {
+  title: string;
+  message: string;
+  icon: string;
+  iconColor: string;
+  background: string;
+  textColor: string;
+  durationMs: number;
+  action?: { label: string; color: string };
+  /** Whether it can be swiped away sideways. */
+  swipeable?: boolean;
+};
+
+export type LayerKind = 'dialog' | 'sheet' | 'progress';
+
+export type LayerSpec = {
+  kind: LayerKind;
+  /** Tapping outside closes it. */
+  dismissable: boolean;
+  render: (close: () => void) => ReactNode;
+  onClose?: () => void;
+};
+
+type Layer = LayerSpec & { id: number };
+type Bar = MessageBarSpec & { id: number };
+
+type OverlayState = {
+  bar: Bar | null;
+  layers: Layer[];
+};
+
+let nextId = 1;
+
+export const useOverlay = create<OverlayState>(() => ({ bar: null, layers: [] }));
+
+export function showMessageBar(spec: MessageBarSpec): number {
+  const id = nextId++;
+  useOverlay.setState({ bar: { ...spec, id } });
+  return id;
+}
+
+/** Closes the bar; with an id, only if that bar is still the one showing. */
+export function closeMessageBar(id?: number): boolean {
+  const { bar } = useOverlay.getState();
+  if (!bar || (id !== undefined && bar.id !== id)) return false;
+  useOverlay.setState({ bar: null });
+  return true;
+}
+
+export type LayerHandle = { id: number; close: () => void; closed: Promise<void> };
+
+/** Opens a dialog or sheet above every screen; `close` may be called any number of times. */
+export function openLayer(spec: LayerSpec): LayerHandle {
+  const id = nextId++;
+  let resolve!: () => void;
+  const closed = new Promise<void>((r) => (resolve = r));
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    useOverlay.setState((s) => ({ layers: s.layers.filter((l) => l.id !== id) }));
+    spec.onClose?.();
+    resolve();
+  };
+  closers.set(id, close);
+  useOverlay.setState((s) => ({ layers: [...s.layers, { ...spec, id }] }));
+  void closed.then(() => closers.delete(id));
+  return { id, close, closed };
+}
+
+const closers = new Map<number, () => void>();
+
+export function closeLayer(id: number): void {
+  closers.get(id)?.();
+}
+
+/** Closes the top dialog or sheet that the user may close; a progress dialog stays. */
+export function closeTopLayer(): boolean {
+  const { layers } = useOverlay.getState();
+  const top = layers[layers.length - 1];
+  if (!top || top.kind === 'progress') return false;
+  closers.get(top.id)?.();
+  return true;
+}
+
+export function resetOverlayForTests(): void {
+  closers.clear();
+  useOverlay.setState({ bar: null, layers: [] });
+}

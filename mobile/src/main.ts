@@ -1,0 +1,48 @@
+import { setDefaultOptions } from 'date-fns';
+import { fr } from 'date-fns/locale';
+
+import { showShell, showStartError } from './app/app';
+import { serverAddressCheck } from './config/server_address';
+import { useGlobalData } from './config/global_data';
+import { periodicTask } from './platform/background_task';
+import { PushNotificationsServices } from './services/notifications_services';
+import { Prefs } from './services/shared_pref';
+import { getTheme } from './themes/themes_provider';
+
+export const POLL_TASK = 'pollNotificationTask';
+const POLL_MINUTES = 15;
+
+/** Background entry: one polling pass per run of the periodic task, always reported as done. */
+export function callbackDispatcher(): void {
+  periodicTask.define(POLL_TASK, async () => {
+    console.log('Background task started');
+    try {
+      await Prefs.init();
+      await PushNotificationsServices.getInstance().pollSingleNewNotification(Prefs.getString('user_token'));
+    } catch (e) {
+      console.log(`error :: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    return true;
+  });
+}
+
+// The scheduler loads this module in its own context, so the handler is installed at load.
+callbackDispatcher();
+
+/** Process entry: prepares the services every screen relies on, then shows the shell. */
+export async function main(): Promise<void> {
+  const address = serverAddressCheck();
+  if (!address.ok) {
+    // A refused server address stops the app before any request could leave.
+    showStartError(address.reason);
+    return;
+  }
+  await Prefs.init();
+  useGlobalData.setState({ isDarkModeChange: await getTheme() });
+  void PushNotificationsServices.getInstance()
+    .initialize()
+    .catch((e: unknown) => console.log(`error :: ${String(e)}`));
+  setDefaultOptions({ locale: fr });
+  void periodicTask.register(POLL_TASK, POLL_MINUTES).catch((e: unknown) => console.log(`error :: ${String(e)}`));
+  showShell();
+}

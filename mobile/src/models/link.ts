@@ -1,0 +1,61 @@
+import { z } from 'zod';
+
+import { decimalTextOr0, optInt, readWith, reqDateTime, textOr, type JsonMap } from './json_fields';
+import { ShareLink } from './shared_link';
+
+const schema = z.object({
+  id: optInt,
+  title: textOr(''),
+  description: textOr(''),
+  original_description: textOr(''),
+  original_url: textOr(''),
+  original_title: textOr(''),
+  original_image: textOr(''),
+  gain_per_click: decimalTextOr0,
+  image: textOr(''),
+  shared_links: z.array(z.unknown()).nullish(),
+  created_at: reqDateTime,
+  updated_at: reqDateTime,
+});
+
+/** A link offered for sharing, with what each click on a member's short link earns. */
+export class Link {
+  readonly id!: number | null;
+  readonly title!: string;
+  readonly description!: string;
+  readonly original_description!: string;
+  readonly original_url!: string;
+  readonly original_title!: string;
+  readonly original_image!: string;
+  readonly gain_per_click!: number;
+  readonly image!: string;
+  readonly shared_links!: ShareLink[];
+  readonly created_at!: Date;
+  readonly updated_at!: Date;
+
+  private constructor(fields: Omit<Link, 'toJson'>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(map: unknown): Link {
+    const f = readWith(schema, map);
+    return new Link({ ...f, shared_links: (f.shared_links ?? []).map((s) => ShareLink.fromJson(s)) });
+  }
+
+  toJson(): JsonMap {
+    return {
+      ...(this.id === null ? {} : { id: this.id }),
+      title: this.title,
+      description: this.description,
+      original_description: this.original_description,
+      original_url: this.original_url,
+      original_title: this.original_title,
+      original_image: this.original_image,
+      gain_per_click: this.gain_per_click,
+      image: this.image,
+      shared_links: this.shared_links.map((s) => s.toJson()),
+      created_at: this.created_at.toISOString(),
+      updated_at: this.updated_at.toISOString(),
+    };
+  }
+}

@@ -1,0 +1,164 @@
+import { goOffAll } from '../config/navigation';
+import { noConnexionDisplay, openProgressDialog, somethingGoingWrong } from '../config/utlis';
+import { _getHeaders } from './api_request';
+import { Prefs } from './shared_pref';
+
+export enum RespStatus {
+  success = 'success',
+  failure = 'failure',
+  error = 'error',
+  timeout = 'timeout',
+}
+
+type JsonObject = Record<string, unknown>;
+
+const UNAUTHORIZED = 'Non autorisé - Redirection vers la page de connexion';
+const UNEXPECTED = 'Une erreur inattendue est survenue.';
+export const TIMEOUT_MS = 30_000;
+
+class TimeoutError extends Error {}
+
+function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The outcome of every server call; nothing else leaves the request layer. */
+export class ApiResponse<T = JsonObject> {
+  private constructor(
+    readonly status: RespStatus,
+    readonly message: string,
+    readonly data: T | null,
+  ) {}
+
+  /** Reads a complete answer; throws when the body is not a JSON object or "message" is not text. */
+  static fromHttpResponse(code: number, bodyText: string): ApiResponse {
+    const body: unknown = JSON.parse(bodyText);
+    if (!isObject(body)) throw new Error(`answer is not a JSON object (HTTP ${code})`);
+    const message = body.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') {
+      throw new Error(`"message" is not text (HTTP ${code})`);
+    }
+    const hasStatus = body.status !== undefined && body.status !== null;
+    const status = code === 200 || hasStatus ? RespStatus.success : RespStatus.failure;
+    return new ApiResponse(status, typeof message === 'string' ? message : 'No message', body);
+  }
+
+  static error(message: string): ApiResponse<never> {
+    return new ApiResponse<never>(RespStatus.error, message, null);
+  }
+
+  static timeout(): ApiResponse<never> {
+    return new ApiResponse<never>(RespStatus.timeout, 'Erreur de connexion', null);
+  }
+}
+
+type Answer = { code: number; text: string };
+
+function charsetOf(contentType: string | null): string | null {
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+async function bodyText(response: Response): Promise<string> {
+  const charset = charsetOf(response.headers.get('content-type'));
+  if (charset && charset !== 'utf-8' && charset !== 'utf8' && typeof TextDecoder !== 'undefined') {
+    try {
+      const decoder = new TextDecoder(charset);
+      return decoder.decode(await response.arrayBuffer());
+    } catch {
+      // An unknown charset falls back to the client's default decoding below.
+    }
+  }
+  return response.text();
+}
+
+/** Sends one request and reads the whole answer, or fails with TimeoutError after 30 seconds. */
+async function send(url: string, init: RequestInit): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError());
+    }, TIMEOUT_MS);
+  });
+  try {
+    const exchange = (async () => {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      return { code: response.status, text: await bodyText(response) };
+    })();
+    exchange.catch(() => {});
+    return await Promise.race([exchange, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function toSignIn(): void {
+  void Prefs.clear();
+  goOffAll('AuthPage', { isLogin: true });
+}
+
+function formBody(body: Record<string, string>): string {
+  return Object.entries(body)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export const ApiServicesManager = {
+  async getRequest(url: string): Promise<ApiResponse> {
+    try {
+      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      if (code !== 401 && code !== 403) return ApiResponse.fromHttpResponse(code, text);
+      const body: unknown = JSON.parse(text);
+      if (!isObject(body)) throw new Error(`HTTP ${code} answer is not a JSON object`);
+      if (body.code === 'inactive') goOffAll('UserAttendPage');
+      else toSignIn();
+      return ApiResponse.error(UNAUTHORIZED);
+    } catch (e) {
+      if (e instanceof TimeoutError) {
+        noConnexionDisplay('Vérifier votre connexion et réessayez !');
+        return ApiResponse.timeout();
+      }
+      somethingGoingWrong();
+      console.log(`error :: ${describe(e)}`);
+      return ApiResponse.error(UNEXPECTED);
+    }
+  },
+
+  async postOrPutRequest(
+    url: string,
+    body: Record<string, string>,
+    isPutMethod = false,
+    isDeleteMethod = false,
+  ): Promise<ApiResponse> {
+    const progress = openProgressDialog();
+    try {
+      const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
+      const { code, text } = await send(url, {
+        method,
+        headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: formBody(body),
+      });
+      progress.close();
+      if (code === 401 || code === 403) {
+        toSignIn();
+        return ApiResponse.error(UNAUTHORIZED);
+      }
+      return ApiResponse.fromHttpResponse(code, text);
+    } catch (e) {
+      progress.close();
+      if (e instanceof TimeoutError) {
+        noConnexionDisplay('Vérifiez votre connexion et réessayez !');
+        return ApiResponse.timeout();
+      }
+      somethingGoingWrong();
+      console.log(`error :: ${describe(e)}`);
+      return ApiResponse.error(UNEXPECTED);
+    }
+  },
+};
