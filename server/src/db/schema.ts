@@ -1,0 +1,251 @@
+import { sql } from 'drizzle-orm';
+import {
+  type AnyPgColumn,
+  boolean,
+  check,
+  index,
+  integer,
+  numeric,
+  pgTable,
+  serial,
+  text,
+  timestamp,
+  unique,
+} from 'drizzle-orm/pg-core';
+
+const stamp = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+const money = (name: string) => numeric(name, { precision: 12, scale: 2 });
+
+export const users = pgTable(
+  'users',
+  {
+    id: serial('id').primaryKey(),
+    fname: text('fname').notNull().default(''),
+    name: text('name').notNull().default(''),
+    phone: text('phone').notNull().unique(),
+    adresse: text('adresse').notNull().default(''),
+    email: text('email').notNull().unique(),
+    emailVerifiedAt: stamp('email_verified_at'),
+    passwordHash: text('password_hash').notNull(),
+    role: text('role').notNull().default('user'),
+    status: text('status').notNull().default('inactive'),
+    referralCode: text('referral_code').notNull().unique(),
+    signCode: text('sign_code').notNull().unique(),
+    sponsorId: integer('sponsor_id').references((): AnyPgColumn => users.id, {
+      onDelete: 'set null',
+    }),
+    photoProfile: text('photo_profile').notNull().default(''),
+    availableBalance: money('available_balance').notNull().default('0'),
+    totalEarnings: money('total_earnings').notNull().default('0'),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [
+    check('users_balance_not_negative', sql`${t.availableBalance} >= 0`),
+    check('users_earnings_not_negative', sql`${t.totalEarnings} >= 0`),
+    check('users_role_known', sql`${t.role} in ('user', 'kv-admin')`),
+    check('users_status_known', sql`${t.status} in ('active', 'inactive')`),
+    index('users_sponsor_idx').on(t.sponsorId),
+  ],
+);
+
+export const tokens = pgTable('tokens', {
+  id: serial('id').primaryKey(),
+  userId: integer('user_id')
+    .notNull()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  tokenHash: text('token_hash').notNull().unique(),
+  createdAt: stamp('created_at').notNull().defaultNow(),
+  revokedAt: stamp('revoked_at'),
+});
+
+export const links = pgTable(
+  'links',
+  {
+    id: serial('id').primaryKey(),
+    title: text('title').notNull().default(''),
+    description: text('description').notNull().default(''),
+    originalDescription: text('original_description').notNull().default(''),
+    originalUrl: text('original_url').notNull(),
+    originalTitle: text('original_title').notNull().default(''),
+    originalImage: text('original_image').notNull().default(''),
+    gainPerClick: money('gain_per_click').notNull().default('0'),
+    image: text('image').notNull().default(''),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [check('links_gain_not_negative', sql`${t.gainPerClick} >= 0`)],
+);
+
+export const sharedLinks = pgTable(
+  'shared_links',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    linkId: integer('link_id')
+      .notNull()
+      .references(() => links.id, { onDelete: 'cascade' }),
+    shortCode: text('short_code').notNull().unique(),
+    sharesCount: integer('shares_count').notNull().default(0),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [unique('shared_links_user_link').on(t.userId, t.linkId), index('shared_links_link_idx').on(t.linkId)],
+);
+
+// Credited clicks only: the app derives totals and gains from these rows.
+export const clics = pgTable(
+  'clics',
+  {
+    id: serial('id').primaryKey(),
+    sharedLinkId: integer('shared_link_id')
+      .notNull()
+      .references(() => sharedLinks.id, { onDelete: 'cascade' }),
+    ipAddress: text('ip_address').notNull(),
+    userAgent: text('user_agent').notNull(),
+    gain: money('gain').notNull(),
+    clickedAt: stamp('clicked_at').notNull(),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt)],
+);
+
+// Visits that earned nothing, kept for the audit view.
+export const rejectedClics = pgTable(
+  'rejected_clics',
+  {
+    id: serial('id').primaryKey(),
+    sharedLinkId: integer('shared_link_id')
+      .notNull()
+      .references(() => sharedLinks.id, { onDelete: 'cascade' }),
+    ipAddress: text('ip_address').notNull(),
+    userAgent: text('user_agent').notNull(),
+    reason: text('reason').notNull(),
+    clickedAt: stamp('clicked_at').notNull(),
+  },
+  (t) => [
+    check('rejected_clics_reason_known', sql`${t.reason} in ('duplicate', 'robot', 'owner_inactive')`),
+    index('rejected_clics_share_idx').on(t.sharedLinkId),
+  ],
+);
+
+export const earnings = pgTable(
+  'earnings',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    amount: money('amount').notNull(),
+    kind: text('kind').notNull(),
+    sharedLinkId: integer('shared_link_id').references(() => sharedLinks.id, { onDelete: 'set null' }),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+  },
+  (t) => [
+    check('earnings_kind_known', sql`${t.kind} in ('click', 'referral', 'signup')`),
+    index('earnings_user_idx').on(t.userId),
+  ],
+);
+
+export const parrainRules = pgTable('parrain_rules', {
+  id: serial('id').primaryKey(),
+  parrainGain: numeric('parrain_gain', { precision: 5, scale: 2 }).notNull(),
+  filleuleGain: money('filleule_gain').notNull(),
+  createdAt: stamp('created_at').notNull().defaultNow(),
+  updatedAt: stamp('updated_at').notNull().defaultNow(),
+});
+
+export const notifications = pgTable(
+  'notifications',
+  {
+    id: serial('id').primaryKey(),
+    notifiableId: integer('notifiable_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    type: text('type').notNull(),
+    title: text('title').notNull(),
+    data: text('data').notNull(),
+    isRead: boolean('is_read').notNull().default(false),
+    isNew: boolean('is_new').notNull().default(true),
+    isNotified: boolean('is_notified').notNull().default(false),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [index('notifications_owner_idx').on(t.notifiableId, t.isNotified, t.id)],
+);
+
+export const contacts = pgTable('contacts', {
+  id: serial('id').primaryKey(),
+  userId: integer('user_id').references(() => users.id, { onDelete: 'set null' }),
+  name: text('name').notNull(),
+  email: text('email').notNull(),
+  sujet: text('sujet').notNull(),
+  message: text('message').notNull(),
+  createdAt: stamp('created_at').notNull().defaultNow(),
+});
+
+export const passwordResets = pgTable(
+  'password_resets',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    codeHash: text('code_hash').notNull(),
+    expiresAt: stamp('expires_at').notNull(),
+    attempts: integer('attempts').notNull().default(0),
+    verifiedAt: stamp('verified_at'),
+    usedAt: stamp('used_at'),
+    createdAt: stamp('created_at').notNull(),
+  },
+  (t) => [index('password_resets_user_idx').on(t.userId, t.id)],
+);
+
+export const produits = pgTable(
+  'produits',
+  {
+    id: serial('id').primaryKey(),
+    title: text('title').notNull(),
+    price: money('price').notNull(),
+    description: text('description').notNull(),
+    image: text('image').notNull(),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [check('produits_price_positive', sql`${t.price} > 0`)],
+);
+
+export const retraits = pgTable(
+  'retraits',
+  {
+    id: serial('id').primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    type: text('type').notNull(),
+    produitId: integer('produit_id').references(() => produits.id, { onDelete: 'set null' }),
+    reference: text('reference').notNull().unique(),
+    payementRef: text('payement_ref'),
+    phone: text('phone'),
+    capture: text('capture'),
+    status: text('status').notNull().default('pending'),
+    payementDate: stamp('payement_date'),
+    payementMethode: text('payement_methode'),
+    raisonRefus: text('raison_refus'),
+    amount: money('amount').notNull(),
+    createdAt: stamp('created_at').notNull().defaultNow(),
+    updatedAt: stamp('updated_at').notNull().defaultNow(),
+  },
+  (t) => [
+    check('retraits_type_known', sql`${t.type} in ('money', 'product')`),
+    check(
+      'retraits_status_known',
+      sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`,
+    ),
+    check('retraits_amount_positive', sql`${t.amount} > 0`),
+    index('retraits_user_idx').on(t.userId),
+  ],
+);

@@ -1,0 +1,236 @@
+import { and, eq, ne, or } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { earnings, notifications, tokens, users } from '../db/schema';
+import { account, guards } from '../http/auth';
+import type { Ctx } from '../http/context';
+import { email, invalid, optionalText, parseForm, password, pathId, phone, refuse, text } from '../http/forms';
+import {
+  currentRule,
+  findByIdentifier,
+  issueToken,
+  newReferralCode,
+  newSignCode,
+  uniqueViolation,
+  userRecord,
+} from '../services/accounts';
+import { checkImage, storeImage } from '../services/images';
+import { ruleJson } from '../services/records';
+import { decoy, hashSecret, verifySecret } from '../services/secrets';
+
+const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: z.string().min(1).max(128) });
+
+const registerForm = z.strictObject({
+  name: text(100, 'Remplir ce champ'),
+  phone,
+  email,
+  password,
+  referred_by: optionalText(32).optional(),
+});
+
+const profileForm = z.strictObject({
+  user_id: z.string(),
+  name: optionalText(100),
+  fname: optionalText(100),
+  phone,
+  email,
+  adresse: optionalText(255),
+});
+
+const photoForm = z.strictObject({
+  photo_data: z.string().min(1, 'Ce champ est requis'),
+  photo_name: optionalText(255),
+});
+
+const passwordForm = z.strictObject({
+  user_id: z.string(),
+  password: z.string().min(1, 'Ce champ est requis').max(128),
+  new_password: z.string().min(8, 'le mot de passe doit est >= 8').max(128),
+});
+
+const badLogin = 'Identifiant ou mot de passe incorrect';
+const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
+  const g = guards(ctx);
+  const { db, limiter, settings } = ctx;
+  const limits = settings.rateLimits;
+
+  app.post('/login', async (req, reply) => {
+    if (!limiter.take(`login:ip:${req.ip}`, limits.loginPerAddress)) return refuse(reply, 429, tooMany);
+    const form = parseForm(loginForm, req.body);
+    if (!form.ok) return invalid(reply, form);
+    const accountKey = `login:acct:${form.data.user_login.toLowerCase()}`;
+    if (limiter.exceeded(accountKey, limits.loginFailuresPerAccount)) return refuse(reply, 429, tooMany);
+    const user = await findByIdentifier(db, form.data.user_login);
+    const ok = await verifySecret(user?.passwordHash ?? (await decoy()), form.data.password);
+    if (!user || !ok) {
+      limiter.take(accountKey, limits.loginFailuresPerAccount);
+      req.log.info({ event: 'login_failed' }, 'sign-in refused');
+      return refuse(reply, 400, badLogin);
+    }
+    limiter.reset(accountKey);
+    const token = await issueToken(db, user.id);
+    return { status: 200, message: 'Connexion réussie', userData: await userRecord(db, user), token };
+  });
+
+  app.post('/register', async (req, reply) => {
+    if (!limiter.take(`register:ip:${req.ip}`, limits.registerPerAddress)) return refuse(reply, 429, tooMany);
+    const form = parseForm(registerForm, req.body);
+    if (!form.ok) return invalid(reply, form, 'validation_errors');
+    const f = form.data;
+    const taken = await db
+      .select({ phone: users.phone, email: users.email })
+      .from(users)
+      .where(or(eq(users.phone, f.phone), eq(users.email, f.email)));
+    const errors: Record<string, string[]> = {};
+    if (taken.some((t) => t.phone === f.phone)) errors.phone = ['Ce numéro est déjà utilisé'];
+    if (taken.some((t) => t.email === f.email)) errors.email = ['Cet email est déjà utilisé'];
+    if (Object.keys(errors).length > 0) return invalid(reply, { errors, message: 'Inscription refusée' }, 'validation_errors');
+
+    let sponsorId: number | null = null;
+    const code = f.referred_by ?? '';
+    if (code !== '') {
+      const [sponsor] = await db
+        .select({ id: users.id })
+        .from(users)
+        .where(eq(users.referralCode, code.toUpperCase()));
+      if (!sponsor) return refuse(reply, 400, 'Code de parrainage inconnu');
+      sponsorId = sponsor.id;
+    }
+    const passwordHash = await hashSecret(f.password);
+    const rule = sponsorId ? await currentRule(db) : undefined;
+    const signupGain = rule && Number(rule.filleuleGain) > 0 ? rule.filleuleGain : null;
+
+    for (let attempt = 0; ; attempt++) {
+      try {
+        const user = await db.transaction(async (tx) => {
+          const [u] = await tx
+            .insert(users)
+            .values({
+              name: f.name,
+              phone: f.phone,
+              email: f.email,
+              passwordHash,
+              referralCode: newReferralCode(),
+              signCode: newSignCode(),
+              sponsorId,
+              availableBalance: signupGain ?? '0',
+              totalEarnings: signupGain ?? '0',
+            })
+            .returning();
+          if (signupGain) await tx.insert(earnings).values({ userId: u!.id, amount: signupGain, kind: 'signup' });
+          const admins = await tx.select({ id: users.id }).from(users).where(eq(users.role, 'kv-admin'));
+          if (admins.length > 0) {
+            const data = JSON.stringify({
+              message: `Nouvel utilisateur inscrit : ${u!.name}`,
+              user_id: u!.id,
+              desty: 'admin',
+              image_url: 'default/share_link.png',
+            });
+            await tx
+              .insert(notifications)
+              .values(admins.map((a) => ({ notifiableId: a.id, type: 'new_user', title: 'Nouvel utilisateur', data })));
+          }
+          return u!;
+        });
+        const token = await issueToken(db, user.id);
+        return { status: 200, message: 'Inscription réussie', userData: await userRecord(db, user), token };
+      } catch (err) {
+        const constraint = uniqueViolation(err);
+        if (constraint === null) throw err;
+        // A concurrent registration took the phone or e-mail; codes just collided: retry.
+        if (constraint.includes('phone'))
+          return invalid(reply, { errors: { phone: ['Ce numéro est déjà utilisé'] }, message: 'Inscription refusée' }, 'validation_errors');
+        if (constraint.includes('email'))
+          return invalid(reply, { errors: { email: ['Cet email est déjà utilisé'] }, message: 'Inscription refusée' }, 'validation_errors');
+        if (attempt >= 5) throw err;
+      }
+    }
+  });
+
+  app.get('/get-withdraw-rule', async (_req, reply) => {
+    const rule = await currentRule(db);
+    if (!rule) return refuse(reply, 404, 'Aucune règle de parrainage');
+    return { status: 200, message: 'ok', data: ruleJson(rule) };
+  });
+
+  app.post('/logout', { preHandler: g.signedIn }, async (req) => {
+    await db.update(tokens).set({ revokedAt: ctx.now() }).where(eq(tokens.id, req.tokenId!));
+    return { status: 200, message: 'Déconnexion réussie' };
+  });
+
+  app.get('/get-user-data', { preHandler: g.signedIn }, async (req) => ({
+    status: 200,
+    message: 'ok',
+    userData: await userRecord(db, account(req)),
+  }));
+
+  app.post('/update-user-profile', { preHandler: g.active }, async (req, reply) => {
+    const me = account(req);
+    const form = parseForm(profileForm, req.body);
+    if (!form.ok) return invalid(reply, form);
+    const f = form.data;
+    if (pathId(f.user_id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');
+    const taken = await db
+      .select({ phone: users.phone, email: users.email })
+      .from(users)
+      .where(and(ne(users.id, me.id), or(eq(users.phone, f.phone), eq(users.email, f.email))));
+    const errors: Record<string, string[]> = {};
+    if (taken.some((t) => t.phone === f.phone)) errors.phone = ['Ce numéro est déjà utilisé'];
+    if (taken.some((t) => t.email === f.email)) errors.email = ['Cet email est déjà utilisé'];
+    if (Object.keys(errors).length > 0) return invalid(reply, { errors, message: 'Modification refusée' });
+    try {
+      const [u] = await db
+        .update(users)
+        .set({ name: f.name, fname: f.fname, phone: f.phone, email: f.email, adresse: f.adresse, updatedAt: ctx.now() })
+        .where(eq(users.id, me.id))
+        .returning();
+      return { status: 200, message: 'Profil mis à jour', userData: await userRecord(db, u!) };
+    } catch (err) {
+      const constraint = uniqueViolation(err);
+      if (constraint === null) throw err;
+      const field = constraint.includes('phone') ? 'phone' : 'email';
+      return invalid(reply, { errors: { [field]: ['Déjà utilisé'] }, message: 'Modification refusée' });
+    }
+  });
+
+  app.post<{ Params: { id: string } }>(
+    '/update-user-photo-profile/:id',
+    { preHandler: g.active, bodyLimit: 4 * 1024 * 1024 },
+    async (req, reply) => {
+      const me = account(req);
+      if (pathId(req.params.id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');
+      const form = parseForm(photoForm, req.body);
+      if (!form.ok) return invalid(reply, form);
+      const image = checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
+      if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
+      const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
+      const [u] = await db
+        .update(users)
+        .set({ photoProfile: stored, updatedAt: ctx.now() })
+        .where(eq(users.id, me.id))
+        .returning();
+      return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, u!) };
+    },
+  );
+
+  app.post('/update-user-password', { preHandler: g.active }, async (req, reply) => {
+    const me = account(req);
+    const form = parseForm(passwordForm, req.body);
+    if (!form.ok) return invalid(reply, form);
+    if (pathId(form.data.user_id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');
+    if (!(await verifySecret(me.passwordHash, form.data.password)))
+      return refuse(reply, 404, 'Ancien mot de passe incorrect');
+    const passwordHash = await hashSecret(form.data.new_password);
+    await db.transaction(async (tx) => {
+      await tx.update(users).set({ passwordHash, updatedAt: ctx.now() }).where(eq(users.id, me.id));
+      // Other sessions end; the one that changed the password stays.
+      await tx
+        .update(tokens)
+        .set({ revokedAt: ctx.now() })
+        .where(and(eq(tokens.userId, me.id), ne(tokens.id, req.tokenId!)));
+    });
+    return { status: 200, message: 'Mot de passe modifié' };
+  });
+}

@@ -1,0 +1,92 @@
+import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { contacts, produits, retraits, users } from '../db/schema';
+import { account, guards } from '../http/auth';
+import type { Ctx } from '../http/context';
+import { email, invalid, parseForm, pathId, refuse, text } from '../http/forms';
+import { currentRule, userRecord } from '../services/accounts';
+import { produitJson, retraitJson, ruleJson, userJson } from '../services/records';
+
+const contactForm = z.strictObject({
+  name: text(100),
+  email,
+  sujet: text(200),
+  message: text(5000),
+});
+
+export function memberRoutes(app: FastifyInstance, ctx: Ctx) {
+  const g = guards(ctx);
+  const { db } = ctx;
+
+  app.get('/get-user-filleuls', { preHandler: g.active }, async (req) => {
+    const me = account(req);
+    const referees = await db.select().from(users).where(eq(users.sponsorId, me.id)).orderBy(asc(users.id));
+    const rule = await currentRule(db);
+    return {
+      status: 200,
+      message: 'ok',
+      user: {
+        ...(await userRecord(db, me)),
+        filleuls: referees.map((r) => ({ id: r.id, user: userJson(r, me.referralCode) })),
+      },
+      rule: rule ? ruleJson(rule) : null,
+    };
+  });
+
+  app.post('/contact', { preHandler: g.signedIn }, async (req, reply) => {
+    const form = parseForm(contactForm, req.body);
+    if (!form.ok) return invalid(reply, form);
+    const f = form.data;
+    const [row] = await db
+      .insert(contacts)
+      .values({ userId: account(req).id, ...f })
+      .returning({ id: contacts.id });
+    try {
+      await ctx.mailer.send({
+        to: ctx.settings.teamEmail,
+        subject: `Contact : ${f.sujet}`,
+        text: `De : ${f.name} <${f.email}> (compte ${account(req).id})\n\n${f.message}`,
+        meta: { kind: 'contact', contactId: row!.id },
+      });
+    } catch (err) {
+      // The message is stored; the team reads it even when mail is down.
+      req.log.warn({ err }, 'contact mail not sent');
+    }
+    return { status: 200, message: 'Votre message a bien été envoyé' };
+  });
+
+  app.get('/liste-produits', { preHandler: g.active }, async () => {
+    const rows = await db.select().from(produits).orderBy(asc(produits.price), asc(produits.id));
+    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
+  });
+
+  const withProduits = async (rows: (typeof retraits.$inferSelect)[]) => {
+    const ids = [...new Set(rows.map((r) => r.produitId).filter((id): id is number => id !== null))];
+    const list = ids.length ? await db.select().from(produits).where(inArray(produits.id, ids)) : [];
+    const byId = new Map(list.map((p) => [p.id, p]));
+    return rows.map((r) => retraitJson(r, r.produitId ? (byId.get(r.produitId) ?? null) : null));
+  };
+
+  app.get('/retraits', { preHandler: g.active }, async (req) => {
+    const rows = await db
+      .select()
+      .from(retraits)
+      .where(eq(retraits.userId, account(req).id))
+      .orderBy(desc(retraits.id));
+    return { status: 200, message: 'ok', retraits: await withProduits(rows) };
+  });
+
+  app.get<{ Params: { id: string } }>('/retrait/:id', { preHandler: g.active }, async (req, reply) => {
+    const id = pathId(req.params.id);
+    const rows = id
+      ? await db
+          .select()
+          .from(retraits)
+          .where(and(eq(retraits.id, id), eq(retraits.userId, account(req).id)))
+      : [];
+    if (rows.length === 0) return refuse(reply, 404, 'Demande introuvable');
+    const [json] = await withProduits(rows);
+    return { status: 200, message: 'ok', retrait: json };
+  });
+}

@@ -1,0 +1,70 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { type App, buildApp, safeLogger } from './app';
+import { openDatabase } from './db/client';
+import { type DemoAccount, type DemoPasswords, isSeeded, seedDemo } from './seed/seed';
+import { outboxMailer, smtpMailer } from './services/mail';
+import { resolveSettings, type SettingsOverride } from './settings';
+
+export interface ServerOptions {
+  dataDir: string;
+  port?: number;
+  host?: string;
+  databaseUrl?: string;
+  smtpUrl?: string;
+  webDir?: string | null;
+  demoPasswords?: DemoPasswords;
+  settings?: SettingsOverride;
+  logLevel?: string | false;
+}
+
+export interface RunningServer {
+  app: App;
+  url: string;
+  /** Accounts created by this start's seed, or null when the database was already seeded. */
+  seeded: DemoAccount[] | null;
+  close(): Promise<void>;
+}
+
+/** Opens the database, applies migrations, seeds a fresh one, and listens. */
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  await mkdir(opts.dataDir, { recursive: true });
+  const database = await openDatabase({
+    databaseUrl: opts.databaseUrl,
+    pgliteDir: opts.databaseUrl ? null : path.join(opts.dataDir, 'pglite'),
+  });
+  await database.migrate();
+  const settings = resolveSettings(opts.settings);
+  let seeded: DemoAccount[] | null = null;
+  if (!(await isSeeded(database.db))) {
+    seeded = await seedDemo(database.db, {
+      uploadsDir: path.join(opts.dataDir, 'uploads'),
+      passwords: opts.demoPasswords,
+    });
+  }
+  const app = await buildApp({
+    db: database.db,
+    dataDir: opts.dataDir,
+    sharedDatabase: database.kind === 'postgres',
+    settings: opts.settings,
+    webDir: opts.webDir ?? null,
+    mailer: opts.smtpUrl
+      ? smtpMailer(opts.smtpUrl, settings.mailFrom)
+      : outboxMailer(path.join(opts.dataDir, 'outbox'), settings.mailFrom, () => new Date()),
+    logger: opts.logLevel === false ? false : safeLogger(opts.logLevel ?? 'info'),
+  });
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    app,
+    url: `http://${shownHost}:${port}`,
+    seeded,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
+
+const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Strict standard base64 (no line breaks, correct padding); null when it is not. */
+export function decodeBase64(text: string): Buffer | null {
+  if (text.length === 0 || text.length % 4 !== 0 || !base64Pattern.test(text)) return null;
+  return Buffer.from(text, 'base64');
+}
+
+/** The image type read from the first bytes; the file name the client gave is never trusted. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP')
+    return 'webp';
+  if (bytes.length >= 6 && ['GIF87a', 'GIF89a'].includes(bytes.toString('latin1', 0, 6))) return 'gif';
+  return null;
+}
+
+export type ImageCheck = { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
+
+export function checkImage(base64: string, maxBytes: number): ImageCheck {
+  // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
+  if (base64.length > Math.ceil(maxBytes / 3) * 4) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  const bytes = decodeBase64(base64);
+  if (!bytes) return { ok: false, message: "L'image n'est pas un base64 valide" };
+  if (bytes.length > maxBytes) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  const kind = sniffImage(bytes);
+  if (!kind) return { ok: false, message: "Format d'image non accepté (PNG, JPEG, WebP ou GIF)" };
+  return { ok: true, bytes, kind };
+}
+
+/** Stores under `<uploadsDir>/<folder>/<random>.<ext>` and returns the public path "uploads/<folder>/...". */
+export async function storeImage(uploadsDir: string, folder: string, bytes: Buffer, kind: ImageKind): Promise<string> {
+  const dir = path.join(uploadsDir, folder);
+  await mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${kind}`;
+  await writeFile(path.join(dir, name), bytes);
+  return `uploads/${folder}/${name}`;
+}

@@ -1,0 +1,84 @@
+export interface RateRule {
+  limit: number;
+  windowSeconds: number;
+}
+
+export interface Settings {
+  /** Same address and user agent on one share within this many seconds earns nothing. */
+  duplicateWindowSeconds: number;
+  teamEmail: string;
+  mailFrom: string;
+  /** Fastify `trustProxy`: X-Forwarded-For is believed only from these. */
+  trustProxy: boolean | string;
+  resetCodeTtlSeconds: number;
+  resetMaxTries: number;
+  resetVerifiedWindowSeconds: number;
+  profilePhotoMaxBytes: number;
+  rateLimits: {
+    loginPerAddress: RateRule;
+    loginFailuresPerAccount: RateRule;
+    registerPerAddress: RateRule;
+    resetSendPerAddress: RateRule;
+    resetSendPerAccount: RateRule;
+    resetVerifyPerAddress: RateRule;
+    resetPassPerAddress: RateRule;
+    resetPassPerAccount: RateRule;
+  };
+}
+
+export const defaultSettings: Settings = {
+  duplicateWindowSeconds: 24 * 3600,
+  teamEmail: 'equipe@example.org',
+  mailFrom: 'no-reply@example.org',
+  trustProxy: false,
+  resetCodeTtlSeconds: 600,
+  resetMaxTries: 5,
+  resetVerifiedWindowSeconds: 600,
+  profilePhotoMaxBytes: 2 * 1024 * 1024,
+  rateLimits: {
+    loginPerAddress: { limit: 30, windowSeconds: 600 },
+    loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
+    registerPerAddress: { limit: 10, windowSeconds: 3600 },
+    resetSendPerAddress: { limit: 20, windowSeconds: 3600 },
+    resetSendPerAccount: { limit: 5, windowSeconds: 3600 },
+    resetVerifyPerAddress: { limit: 30, windowSeconds: 600 },
+    resetPassPerAddress: { limit: 20, windowSeconds: 600 },
+    resetPassPerAccount: { limit: 5, windowSeconds: 600 },
+  },
+};
+
+export type SettingsOverride = Partial<Omit<Settings, 'rateLimits'>> & {
+  rateLimits?: Partial<Settings['rateLimits']>;
+};
+
+export function resolveSettings(override: SettingsOverride = {}): Settings {
+  return {
+    ...defaultSettings,
+    ...override,
+    rateLimits: { ...defaultSettings.rateLimits, ...override.rateLimits },
+  };
+}
+
+/** Settings from the environment; RATE_LIMIT_FACTOR scales every limit (e.g. for journeys). */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
+  const out: SettingsOverride = {};
+  if (env.TEAM_EMAIL) out.teamEmail = env.TEAM_EMAIL;
+  if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
+  if (env.TRUST_PROXY) out.trustProxy = env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
+  if (env.CLICK_DUPLICATE_WINDOW_HOURS) {
+    const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
+    if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
+  }
+  const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
+  if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
+    const scaled = {} as Settings['rateLimits'];
+    for (const [key, rule] of Object.entries(defaultSettings.rateLimits)) {
+      scaled[key as keyof Settings['rateLimits']] = {
+        limit: Math.max(1, Math.round(rule.limit * factor)),
+        windowSeconds: rule.windowSeconds,
+      };
+    }
+    out.rateLimits = scaled;
+  }
+  return out;
+}

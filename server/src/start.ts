@@ -1,0 +1,79 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { demoAccounts } from './seed/seed';
+import { startServer } from './server';
+import { settingsFromEnv } from './settings';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rootDir = path.resolve(serverDir, '..');
+const mobileDir = path.join(rootDir, 'mobile');
+const webDir = path.join(mobileDir, 'dist');
+const env = process.env;
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }
+  return newest;
+}
+
+function buildWebIfStale(): void {
+  if (env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true') return;
+  const src = path.join(mobileDir, 'src');
+  if (!existsSync(src)) return;
+  const index = path.join(webDir, 'index.html');
+  if (existsSync(index) && statSync(index).mtimeMs >= newestMtime(src)) return;
+  console.log('Construction de la version web (npm run build:web -w mobile)…');
+  const run = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: rootDir, stdio: 'inherit' });
+  if (run.status !== 0) console.warn('La construction web a échoué ; seule l’API est servie.');
+}
+
+async function main() {
+  buildWebIfStale();
+  const port = env.PORT ? Number(env.PORT) : 8080;
+  const server = await startServer({
+    dataDir: path.resolve(env.DATA_DIR ?? path.join(serverDir, '.data')),
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    databaseUrl: env.DATABASE_URL || undefined,
+    smtpUrl: env.SMTP_URL || undefined,
+    webDir,
+    demoPasswords: {
+      admin: env.DEMO_ADMIN_PASSWORD,
+      member: env.DEMO_MEMBER_PASSWORD,
+      inactive: env.DEMO_INACTIVE_PASSWORD,
+    },
+    settings: settingsFromEnv(env),
+    logLevel: env.LOG_LEVEL ?? 'warn',
+  });
+
+  const lines = [`Serveur prêt : ${server.url}`, 'Comptes de démonstration (identifiant : code, téléphone ou e-mail) :'];
+  const kinds = [
+    ['administrateur', demoAccounts.admin, 'DEMO_ADMIN_PASSWORD'],
+    ['membre actif', demoAccounts.member, 'DEMO_MEMBER_PASSWORD'],
+    ['membre inactif', demoAccounts.inactive, 'DEMO_INACTIVE_PASSWORD'],
+  ] as const;
+  kinds.forEach(([label, acct, variable], i) => {
+    const generated = server.seeded?.[i]?.generatedPassword;
+    // Shown this once, at the seed that generated it; only its hash is stored.
+    const secretNote = generated ? `mot de passe généré : ${generated}` : `mot de passe : ${variable} ou celui affiché au premier démarrage`;
+    lines.push(`  - ${label} : ${acct.signCode} / ${acct.phone} / ${acct.email} — ${secretNote}`);
+  });
+  process.stdout.write(lines.join('\n') + '\n');
+
+  const stop = async () => {
+    await server.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
