@@ -1,0 +1,180 @@
+import * as nav from '../config/navigation';
+import { resetOverlayForTests, useOverlay } from '../config/overlay';
+import { ApiResponse, ApiServicesManager, RespStatus, TIMEOUT_MS } from './api_call_services';
+import { Prefs } from './shared_pref';
+
+jest.mock('../config/navigation', () => ({ goOffAll: jest.fn() }));
+const goOffAll = nav.goOffAll as jest.Mock;
+
+const URL = 'https://kavo.test/api/x';
+const TOKEN = 'tok-' + 'x'.repeat(20);
+
+function answer(status: number, body: unknown) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return jest.fn(async () => new Response(text, { status, headers: { 'content-type': 'application/json' } }));
+}
+
+let logs: string[];
+let progressChanges: number[];
+let unsubscribe: () => void;
+
+beforeEach(async () => {
+  resetOverlayForTests();
+  goOffAll.mockReset();
+  Prefs._resetForTests();
+  await Prefs.init();
+  await Prefs.setString('user_token', TOKEN);
+  await Prefs.setString('themeMode', 'ThemeModeOption.Dark');
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  progressChanges = [];
+  let open = false;
+  unsubscribe = useOverlay.subscribe((s) => {
+    const now = s.layers.some((l) => l.kind === 'progress');
+    if (now !== open) progressChanges.push(now ? 1 : 0);
+    open = now;
+  });
+});
+
+afterEach(() => {
+  unsubscribe();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  expect(logs.join('\n')).not.toContain(TOKEN);
+});
+
+const bar = () => useOverlay.getState().bar;
+const dialogs = () => useOverlay.getState().layers.filter((l) => l.kind === 'dialog');
+
+describe('reading answers', () => {
+  it.each([
+    ['200 with a message', 200, { status: 200, message: 'ok' }, RespStatus.success, 'ok'],
+    ['422 with "status"', 422, { status: 422, message: 'Champs manquants' }, RespStatus.success, 'Champs manquants'],
+    ['500 without "status"', 500, { message: 'boom' }, RespStatus.failure, 'boom'],
+    ['500 without anything', 500, {}, RespStatus.failure, 'No message'],
+    ['200 without "message"', 200, { status: 200 }, RespStatus.success, 'No message'],
+    ['404 with "status" null', 404, { status: null }, RespStatus.failure, 'No message'],
+  ])('%s', async (_name, code, body, status, message) => {
+    global.fetch = answer(code, body);
+    const r = await ApiServicesManager.getRequest(URL);
+    expect([r.status, r.message]).toEqual([status, message]);
+    expect(r.data).toEqual(body);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, '<html>oops</html>'],
+    ['a "message" that is not text', 200, { status: 200, message: { text: 'x' } }],
+    ['a JSON list', 200, [1, 2]],
+    ['a 401 whose body is not JSON', 401, 'Unauthorized'],
+  ])('%s is an unexpected failure with the generic dialog', async (_name, code, body) => {
+    global.fetch = answer(code, body);
+    const r = await ApiServicesManager.getRequest(URL);
+    expect([r.status, r.message, r.data]).toEqual([RespStatus.error, 'Une erreur inattendue est survenue.', null]);
+    expect(dialogs()).toHaveLength(1);
+    expect(goOffAll).not.toHaveBeenCalled();
+    expect(Prefs.getString('user_token')).toBe(TOKEN);
+    expect(logs.some((l) => l.startsWith('error :: '))).toBe(true);
+  });
+
+  it('sends the bearer token, and "null" without one', async () => {
+    global.fetch = answer(200, { status: 200 });
+    await ApiServicesManager.getRequest(URL);
+    await Prefs.remove('user_token');
+    await ApiServicesManager.getRequest(URL);
+    const headers = (global.fetch as jest.Mock).mock.calls.map((c) => c[1].headers.Authorization);
+    expect(headers).toEqual([`Bearer ${TOKEN}`, 'Bearer null']);
+  });
+
+  it('fromHttpResponse treats any "status" as an answer to read', () => {
+    expect(ApiResponse.fromHttpResponse(409, '{"status":409,"message":"déjà"}').status).toBe(RespStatus.success);
+  });
+});
+
+describe('refused sign-in', () => {
+  it('a read refused as "inactive" opens the waiting page and keeps preferences', async () => {
+    global.fetch = answer(403, { status: 403, code: 'inactive' });
+    const r = await ApiServicesManager.getRequest(URL);
+    expect([r.status, r.message]).toEqual([RespStatus.error, 'Non autorisé - Redirection vers la page de connexion']);
+    expect(goOffAll).toHaveBeenCalledWith('UserAttendPage');
+    expect(Prefs.getString('user_token')).toBe(TOKEN);
+  });
+
+  it('a read refused otherwise erases preferences and opens sign-in', async () => {
+    global.fetch = answer(401, { status: 401, message: 'Unauthenticated.' });
+    const r = await ApiServicesManager.getRequest(URL);
+    expect(r.status).toBe(RespStatus.error);
+    expect(goOffAll).toHaveBeenCalledWith('AuthPage', { isLogin: true });
+    expect([Prefs.getString('user_token'), Prefs.getString('themeMode')]).toEqual([null, null]);
+  });
+
+  it('a write refused with "inactive" still erases everything and opens sign-in', async () => {
+    global.fetch = answer(401, { status: 401, code: 'inactive' });
+    const r = await ApiServicesManager.postOrPutRequest(URL, { a: '1' });
+    expect(r.message).toBe('Non autorisé - Redirection vers la page de connexion');
+    expect(goOffAll).toHaveBeenCalledWith('AuthPage', { isLogin: true });
+    expect(Prefs.getString('user_token')).toBeNull();
+    expect(progressChanges).toEqual([1, 0]);
+  });
+});
+
+describe('writes', () => {
+  it('sends form fields with the chosen method, PUT winning over DELETE', async () => {
+    global.fetch = answer(200, { status: 200, message: 'ok' });
+    await ApiServicesManager.postOrPutRequest(URL, { name: 'Éva & Co', n: '3' });
+    await ApiServicesManager.postOrPutRequest(URL, {}, true, true);
+    await ApiServicesManager.postOrPutRequest(URL, {}, false, true);
+    const calls = (global.fetch as jest.Mock).mock.calls;
+    expect(calls.map((c) => c[1].method)).toEqual(['POST', 'PUT', 'DELETE']);
+    expect(calls[0][1].body).toBe('name=%C3%89va%20%26%20Co&n=3');
+    expect(calls[0][1].headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(calls[1][1].body).toBe('');
+    expect(progressChanges).toEqual([1, 0, 1, 0, 1, 0]);
+  });
+
+  it('closes the progress dialog once before the error dialog when the answer is not JSON', async () => {
+    global.fetch = answer(200, 'not json');
+    let progressOpenWhenDialogShown: boolean | null = null;
+    useOverlay.subscribe((s) => {
+      if (s.layers.some((l) => l.kind === 'dialog')) {
+        progressOpenWhenDialogShown ??= s.layers.some((l) => l.kind === 'progress');
+      }
+    });
+    const r = await ApiServicesManager.postOrPutRequest(URL, {});
+    expect(r.status).toBe(RespStatus.error);
+    expect(progressChanges).toEqual([1, 0]);
+    expect(progressOpenWhenDialogShown).toBe(false);
+  });
+
+  it.each([
+    ['read', () => ApiServicesManager.getRequest(URL), 'Vérifier votre connexion et réessayez !'],
+    ['write', () => ApiServicesManager.postOrPutRequest(URL, {}), 'Vérifiez votre connexion et réessayez !'],
+  ])('a %s with no answer in 30 s times out with its own text', async (_kind, call, text) => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    ) as jest.Mock;
+    const pending = call();
+    await jest.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+    expect(bar()).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    const r = await pending;
+    expect([r.status, r.message, r.data]).toEqual([RespStatus.timeout, 'Erreur de connexion', null]);
+    expect([bar()?.title, bar()?.message, bar()?.durationMs]).toEqual(['Erreur de connexion', text, 5000]);
+    expect(useOverlay.getState().layers).toHaveLength(0);
+  });
+
+  it('a failed connection shows the generic dialog without leaking the token', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    });
+    const r = await ApiServicesManager.postOrPutRequest(URL, { password: 'hunter2hunter2' });
+    expect(r.message).toBe('Une erreur inattendue est survenue.');
+    expect(logs.join('\n')).not.toContain('hunter2');
+    expect(progressChanges).toEqual([1, 0]);
+  });
+});
