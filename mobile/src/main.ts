@@ -12,6 +12,16 @@ import { getTheme } from './themes/themes_provider';
 export const POLL_TASK = 'pollNotificationTask';
 const POLL_MINUTES = 15;
 
+/**
+ * The process-wide HTTP client. The platform's own fetch already verifies certificates the standard
+ * way, so installing it changes nothing; it exists so every client made after start-up is that one.
+ */
+export const MyHttpOverrides = {
+  install(): void {
+    if (typeof globalThis.fetch !== 'function') throw new Error('no HTTP client on this platform');
+  },
+};
+
 /** Background entry: one polling pass per run of the periodic task, always reported as done. */
 export function callbackDispatcher(): void {
   periodicTask.define(POLL_TASK, async () => {
@@ -31,6 +41,7 @@ callbackDispatcher();
 
 /** Process entry: prepares the services every screen relies on, then shows the shell. */
 export async function main(): Promise<void> {
+  MyHttpOverrides.install();
   const address = serverAddressCheck();
   if (!address.ok) {
     // A refused server address stops the app before any request could leave.
