@@ -1,10 +1,16 @@
 import type { ComponentType } from 'react';
+import type { LinkingOptions } from '@react-navigation/native';
 
+import { AdminLayout } from '../admin/layout/admin_layout';
 import { AuthPage } from '../auth/auth_page';
+import { EmailCodeCheck } from '../auth/reset_password/code_check';
+import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
 import { UserAttendPage } from '../auth/user_attend';
 import type { RootStackParamList } from '../config/navigation';
 import { PhotoPreviewPage } from '../services/photo_preview';
+import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
+import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
 /** Every screen of the stack. The web addresses are the routes "/" and "home" plus the sign-up page. */
@@ -13,10 +19,20 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   HomePage,
   AuthPage,
   UserAttendPage,
+  OnboardingScreen,
+  AdminLayout,
+  UserInfoChecking,
+  EmailCodeCheck,
+  ResetPassword,
+  ContactPage,
   PhotoPreviewPage,
 };
 
-export const webPaths: Partial<Record<keyof RootStackParamList, string>> = {
+type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;
+
+export const webPaths: PathConfigs = {
   SplashScreen: '',
   HomePage: 'home',
+  // The referral link members share: "/register?referral=CODE" opens the registration form.
+  AuthPage: { path: 'register', parse: { isLogin: (v: string) => v === 'true' } },
 };

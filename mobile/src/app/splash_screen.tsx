@@ -1,5 +1,195 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
+
+import { ApiConnect } from '../config/api_connect';
+import { currentUser, isAdmin } from '../config/global_data';
+import { goOffAll } from '../config/navigation';
+import { openLayer } from '../config/overlay';
+import { initializeDepend } from '../config/utlis';
+import { User } from '../models/user';
+import { appExit } from '../platform/app_exit';
+import { connectivity } from '../platform/network';
+import { ApiServicesManager, RespStatus } from '../services/api_call_services';
+import { NotificationsServices } from '../services/notifications_services';
+import { Prefs } from '../services/shared_pref';
+import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
+import { palette } from '../themes/palette';
+
+export const ROUTE_DELAY_MS = 2000;
+
+/**
+ * The payload text of the notification whose tap launched the app, or null. The notification
+ * service does not report launches yet, so this always answers null.
+ */
+export async function launchNotificationPayload(): Promise<string | null> {
+  return null;
+}
+
+/** Replaces the stack with the shell of the signed-in user. */
+export function backToPage(): void {
+  if (isAdmin()) goOffAll('AdminLayout');
+  else goOffAll('HomePage');
+}
+
+/** True with a connection; otherwise shows the offline dialog and answers false. */
+export async function checkConnectivity(): Promise<boolean> {
+  const types = await connectivity.connectionTypes().catch(() => ['unknown']);
+  if (types[0] !== 'none') return true;
+  openLayer({ kind: 'dialog', dismissable: false, render: () => <OfflineDialog /> });
+  return false;
+}
+
+function decodeObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** `choose` takes the given route once the splash delay is over. */
+type Hooks = { setIsLoading: (v: boolean) => void; choose: (route: () => void) => void };
+
+/** Decides the first screen. */
+export async function checkAppLaunched(hooks: Hooks): Promise<void> {
+  const payload = await launchNotificationPayload().catch(() => null);
+  if (payload !== null) {
+    // The screen of a tapped notification comes with the notification router; until then,
+    // and for a payload that is not an object, the start goes on as a normal one.
+    if (decodeObject(payload) === null) console.log(`Erreur de décodage JSON : payload is not a JSON object`);
+    console.log(`App lancée via notification avec payload : ${payload}`);
+  }
+  await getUser(hooks);
+}
+
+async function getUser(hooks: Hooks): Promise<void> {
+  let stored = false;
+  try {
+    stored = RemenberUserPrefs.readUserInfo() !== null;
+    if (stored) currentUser().getUserInfo();
+  } catch (e) {
+    // An unreadable stored record counts as none.
+    console.log(`error :: ${String(e)}`);
+    stored = false;
+  }
+  if (!stored) {
+    void Prefs.clear();
+    hooks.choose(() => goOffAll('OnboardingScreen'));
+    return;
+  }
+  if (await checkConnectivity()) await getUserData(hooks);
+}
+
+async function getUserData({ setIsLoading, choose }: Hooks): Promise<void> {
+  setIsLoading(true);
+  const response = await ApiServicesManager.getRequest(ApiConnect.getUserInfo);
+  const body = response.data;
+  if (response.status !== RespStatus.success || body?.status !== 200) {
+    setIsLoading(false);
+    return;
+  }
+  if (body.userData === undefined || body.userData === null) {
+    setIsLoading(false);
+    void Prefs.clear();
+    choose(() => goOffAll('AuthPage', { isLogin: true }));
+    return;
+  }
+  let user: User;
+  try {
+    user = User.fromJson(body.userData);
+  } catch (e) {
+    setIsLoading(false);
+    console.log(`error :: ${String(e)}`);
+    return;
+  }
+  RemenberUserPrefs.storeUserInfo(user);
+  currentUser().getUserInfo();
+  setIsLoading(false);
+  await NotificationsServices.getNotify();
+  if (user.role === 'kv-admin') {
+    await initializeDepend();
+    choose(() => goOffAll('AdminLayout'));
+  } else if (user.status === 'active') {
+    await initializeDepend();
+    choose(() => goOffAll('HomePage'));
+  } else {
+    // "inactive", and any status the server does not define, waits for activation.
+    choose(() => goOffAll('UserAttendPage'));
+  }
+}
 
 export function SplashScreen() {
-  return <PlaceholderScreen title="Kavo Verev" testID="splash-screen" />;
+  const theme = useTheme();
+  const [isLoading, setIsLoading] = useState(false);
+  const [scale] = useState(() => new Animated.Value(0.5));
+
+  useEffect(() => {
+    void initializeDepend();
+    let active = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const choose = (route: () => void) => {
+      timers.push(
+        setTimeout(() => {
+          if (active) route();
+        }, ROUTE_DELAY_MS),
+      );
+    };
+    const setLoading = (v: boolean) => {
+      if (active) setIsLoading(v);
+    };
+    void checkAppLaunched({ setIsLoading: setLoading, choose });
+    Animated.timing(scale, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
+    return () => {
+      active = false;
+      timers.forEach(clearTimeout);
+    };
+  }, [scale]);
+
+  return (
+    <View testID="splash-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Animated.Image
+        source={require('../../assets/images/logo.png')}
+        resizeMode="contain"
+        style={[styles.logo, { transform: [{ scale }] }]}
+      />
+      {isLoading ? <ActivityIndicator testID="splash-loading" color={palette.accent} size="small" /> : null}
+      <Text style={styles.title}>{'Kavo coins'.toUpperCase()}</Text>
+      <Text style={styles.subtitle}>{'de ' + 'Morix group'.toUpperCase()}</Text>
+    </View>
+  );
 }
+
+function OfflineDialog() {
+  return (
+    <View style={styles.dialog}>
+      <Dialog.Title>Hors connexion</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Vous êtes hors connexion, veuillez vérifier votre connexion et réessayer.</Text>
+      </Dialog.Content>
+      <Pressable accessibilityRole="button" onPress={() => appExit.exitApp()} style={styles.okButton}>
+        <Text style={styles.okText}>OK</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { flex: 1, width: '70%', maxWidth: 320 },
+  title: { fontSize: 24, fontWeight: 'bold', marginTop: 12 },
+  subtitle: { fontSize: 14, marginBottom: 40 },
+  dialog: { borderRadius: 4, paddingBottom: 16 },
+  okButton: {
+    marginHorizontal: 24,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderColor: palette.accent,
+    borderWidth: 2,
+  },
+  okText: { color: palette.accent, fontSize: 16, fontWeight: 'bold' },
+});

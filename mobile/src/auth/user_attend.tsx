@@ -1,5 +1,59 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { goTo } from '../config/navigation';
+import { palette } from '../themes/palette';
+import { showLogoutDialogMessage } from './logout_dialog';
 
 export function UserAttendPage() {
-  return <PlaceholderScreen title="Compte en attente" testID="user-attend-page" />;
+  const theme = useTheme();
+  return (
+    <ScrollView
+      testID="user-attend-page"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+    >
+      <View style={styles.badge}>
+        <Icon source="check" color={palette.white} size={56} />
+      </View>
+      <Text style={styles.title}>En attente de vérification</Text>
+      <Text style={styles.text}>
+        Merci pour votre inscription ! Votre compte est en cours de vérification. Vous recevrez très bientôt un e-mail
+        avec votre code d’activation pour accéder à votre espace personnel.
+      </Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void goTo('ContactPage')}
+          style={[styles.button, { backgroundColor: palette.accent }]}
+        >
+          <Text style={styles.buttonText}>Nous contacter</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={showLogoutDialogMessage}
+          style={[styles.button, { backgroundColor: palette.red }]}
+        >
+          <Text style={styles.buttonText}>Se déconnecter</Text>
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  badge: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  text: { fontSize: 16, textAlign: 'center', color: palette.grey },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  button: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 12 },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+});

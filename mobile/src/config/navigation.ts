@@ -8,6 +8,12 @@ export type RootStackParamList = {
   HomePage: undefined;
   AuthPage: { isLogin?: boolean; referral?: string } | undefined;
   UserAttendPage: undefined;
+  OnboardingScreen: undefined;
+  AdminLayout: undefined;
+  UserInfoChecking: undefined;
+  EmailCodeCheck: { email: string };
+  ResetPassword: { email: string };
+  ContactPage: undefined;
   PhotoPreviewPage: { path: string };
 };
 

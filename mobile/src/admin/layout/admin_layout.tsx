@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../components/placeholder_screen';
+
+export function AdminLayout() {
+  return <PlaceholderScreen title="Administration" testID="admin-layout" />;
+}

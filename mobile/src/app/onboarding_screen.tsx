@@ -1,0 +1,79 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
+
+import { useGlobalData } from '../config/global_data';
+import { goOffAll } from '../config/navigation';
+import { palette } from '../themes/palette';
+
+const PITCH =
+  "Crée ton compte, partage un lien et gagne de l'argent sur chaque clic. Crée ton compte, partage un lien et gagne de l'argent sur chaque clic.";
+
+export function OnboardingScreen() {
+  const theme = useTheme();
+  const isDark = useGlobalData((s) => s.isDarkModeChange);
+
+  return (
+    <ScrollView
+      testID="onboarding-screen"
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.page}
+    >
+      <Image source={require('../../assets/images/earning.gif')} resizeMode="contain" style={styles.picture} />
+      <View style={styles.block}>
+        <Text style={[styles.title, { color: isDark ? palette.accent : palette.navy }]}>Kavo Verev</Text>
+        <Text style={styles.pitch}>{PITCH}</Text>
+        <View style={styles.buttons}>
+          <EntryButton
+            label="Se connecter"
+            icon="login"
+            color={palette.accent}
+            onPress={() => goOffAll('AuthPage', { isLogin: true })}
+          />
+          <EntryButton
+            label="Créer un compte"
+            icon="account-plus"
+            color={palette.navy}
+            onPress={() => goOffAll('AuthPage', { isLogin: false })}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+function EntryButton({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }]}>
+      <Icon source={icon} color={palette.white} size={22} />
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'space-evenly', alignItems: 'center', padding: 24 },
+  picture: { width: '100%', height: 280 },
+  block: { alignItems: 'center', gap: 16, width: '100%' },
+  title: { fontSize: 30, fontWeight: 'bold' },
+  pitch: { color: palette.grey, textAlign: 'center', fontSize: 16 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 10,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Icon, Text } from 'react-native-paper';
+
+import { ApiConnect } from '../config/api_connect';
+import { themeProvider } from '../config/global_data';
+import { goOffAll } from '../config/navigation';
+import { openLayer } from '../config/overlay';
+import { ApiServicesManager, RespStatus } from '../services/api_call_services';
+import { PushNotificationsServices } from '../services/notifications_services';
+import { Prefs } from '../services/shared_pref';
+import { palette } from '../themes/palette';
+
+/**
+ * Signs out once the server agrees: stops the poll, forgets every preference, gives the theme back
+ * to the system and starts again from the splash screen. Any other outcome changes nothing.
+ */
+export async function logout(closeDialog: () => void = () => undefined): Promise<void> {
+  const response = await ApiServicesManager.postOrPutRequest(ApiConnect.userLogoutUrl, {});
+  if (response.status !== RespStatus.success || response.data?.status !== 200) return;
+  PushNotificationsServices.getInstance().stopPollingSingleNewNotification();
+  await Prefs.clear();
+  themeProvider().reset();
+  closeDialog();
+  goOffAll('SplashScreen');
+}
+
+/** The sign-out confirmation over the current screen. */
+export function showLogoutDialogMessage(): void {
+  openLayer({ kind: 'dialog', dismissable: true, render: (close) => <LogoutDialog close={close} /> });
+}
+
+function LogoutDialog({ close }: { close: () => void }) {
+  const surface = themeProvider().store((s) => s.theme.colors.surface);
+  return (
+    <View testID="logout-dialog" style={[styles.dialog, { backgroundColor: surface }]}>
+      <View style={styles.title}>
+        <Icon source="logout" color={palette.red} size={24} />
+        <Text variant="headlineSmall">Déconnexion</Text>
+      </View>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Voulez-vous vraiment se déconnecter ?</Text>
+      </Dialog.Content>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={() => void logout(close)} style={styles.action}>
+          <Text style={[styles.actionText, { color: palette.red }]}>Oui</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={close} style={styles.action}>
+          <Text style={[styles.actionText, { color: palette.accent }]}>Fermer</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 10, paddingBottom: 8 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingVertical: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
+  action: { paddingHorizontal: 12, paddingVertical: 8 },
+  actionText: { fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,71 @@
+import { startNumList } from '../config/global_data';
+
+/** What a form validator gives: the message to show, or undefined when the value passes. */
+export type ValidationResult = string | undefined;
+
+// A number as a person types it: integer or decimal, optional sign.
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** True when the text, trimmed, reads as an integer or a decimal number. */
+export function readsAsNumber(text: string): boolean {
+  return NUMBER.test(text.trim());
+}
+
+/** The phone check: one of the four messages, or "" when the number is accepted. */
+export function phoneValidation(input: string): string {
+  if (input === '') return 'Ce champ est requis';
+  if (!readsAsNumber(input)) return 'seule les chiffres sans espace';
+  if (input.length !== 8) return 'le numéro doit être = 8 chiffres';
+  const head = input.slice(0, 2);
+  // A sign or a decimal point among the first two characters is not a prefix at all.
+  if (!/^\d\d$/.test(head) || !startNumList.includes(Number.parseInt(head, 10))) return 'Numéro invalide';
+  return '';
+}
+
+const LOCAL = String.raw`(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".+")`;
+const DOMAIN = String.raw`(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})`;
+export const emailPattern = new RegExp(`^${LOCAL}@${DOMAIN}$`);
+
+export function isValidEmail(value: string): boolean {
+  const v = value.trim();
+  return v.includes('@') && emailPattern.test(v);
+}
+
+export function emailValidator(value: string): ValidationResult {
+  if (value === '') return 'Ce champ est requis';
+  if (!isValidEmail(value)) return 'Veillez donner un email valide';
+  return undefined;
+}
+
+export const requiredValidator =
+  (message: string) =>
+  (value: string): ValidationResult =>
+    value === '' ? message : undefined;
+
+/** The registration password: required, at least 8 characters. */
+export function passwordValidator(value: string): ValidationResult {
+  if (value === '') return 'Ce champ est requis';
+  if (value.length < 8) return 'Mot de passe trop court';
+  return undefined;
+}
+
+/** The new password of the reset flow. */
+export function newPasswordValidator(value: string): ValidationResult {
+  if (value === '') return 'Veillez donner un mot de passe';
+  if (value.length < 8) return 'Mot de passe doit être >=8';
+  return undefined;
+}
+
+/** The confirmation; two empty fields pass, the password's own check reports them. */
+export function confirmationValidator(confirmation: string, password: string): ValidationResult {
+  if (password !== '' && confirmation === '') return 'Confirmer le mot de passe';
+  if (confirmation !== password) return 'Le mot de passe ne correspond pas';
+  return undefined;
+}
+
+/** The six-digit code of the password reset. */
+export function codeValidator(value: string): ValidationResult {
+  if (value === '') return 'Entrer le code';
+  if (!readsAsNumber(value) || value.length !== 6) return 'Erreur';
+  return undefined;
+}
