@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { and, eq } from 'drizzle-orm';
+import { clics, links, notifications, rejectedClics, sharedLinks, users } from '../src/db/schema';
+import { type Harness, harness } from './helpers';
+
+const browser = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';
+
+describe('short-link clicks', () => {
+  let h: Harness;
+  const db = () => h.app.ctx.db;
+
+  const visit = (code: string, ip: string, ua: string, method: 'GET' | 'HEAD' = 'GET', extra: Record<string, string> = {}) =>
+    h.app.inject({ method, url: `/s/${code}`, remoteAddress: ip, headers: { 'user-agent': ua, ...extra } });
+
+  const balance = async (email: string) => {
+    const [u] = await db().select().from(users).where(eq(users.email, email));
+    return { available: u!.availableBalance, total: u!.totalEarnings, id: u!.id };
+  };
+
+  /** A share of `email`'s account on a link of gain `gain`, with no click yet. */
+  const freshShare = async (email: string, gain: string) => {
+    const { id } = await balance(email);
+    const [link] = await db()
+      .insert(links)
+      .values({ title: 'Test', originalUrl: 'https://example.org/cible?x=1', gainPerClick: gain })
+      .returning();
+    const code = `T${Math.random().toString(36).slice(2, 9)}`;
+    const [share] = await db().insert(sharedLinks).values({ userId: id, linkId: link!.id, shortCode: code }).returning();
+    return { code, shareId: share!.id, linkId: link!.id };
+  };
+
+  const counts = async (shareId: number) => ({
+    credited: (await db().select().from(clics).where(eq(clics.sharedLinkId, shareId))).length,
+    rejected: (await db().select().from(rejectedClics).where(eq(rejectedClics.sharedLinkId, shareId))).map((r) => r.reason),
+  });
+
+  before(async () => {
+    h = await harness();
+  });
+  after(() => h.close());
+
+  it('a first click redirects, pays the owner and the sponsor, and notifies the owner', async () => {
+    // komi@example.org was brought in by the demo member, under a rule of 10 %.
+    const { code, shareId, linkId } = await freshShare('komi@example.org', '25.50');
+    const ownerBefore = await balance('komi@example.org');
+    const sponsorBefore = await balance('membre@example.org');
+
+    const res = await visit(code, '203.0.113.7', browser);
+    assert.equal(res.statusCode, 302);
+    assert.equal(res.headers.location, 'https://example.org/cible?x=1');
+
+    const owner = await balance('komi@example.org');
+    assert.equal(Number(owner.available) - Number(ownerBefore.available), 25.5);
+    assert.equal(Number(owner.total) - Number(ownerBefore.total), 25.5);
+    const sponsor = await balance('membre@example.org');
+    assert.equal((Number(sponsor.available) - Number(sponsorBefore.available)).toFixed(2), '2.55');
+    assert.deepEqual(await counts(shareId), { credited: 1, rejected: [] });
+
+    const [note] = await db()
+      .select()
+      .from(notifications)
+      .where(and(eq(notifications.notifiableId, owner.id), eq(notifications.type, 'new_clic')));
+    const data = JSON.parse(note!.data);
+    assert.deepEqual(
+      { shared_id: data.shared_id, link_id: data.link_id, user_id: data.user_id, desty: data.desty },
+      { shared_id: shareId, link_id: linkId, user_id: owner.id, desty: 'user' },
+    );
+    assert.equal(typeof data.message, 'string');
+    assert.equal(data.image_url, 'default/share_link.png');
+  });
+
+  it('pays one click per address and user agent within the window, then again after it', async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '10.00');
+    const start = await balance('membre@example.org');
+    await visit(code, '198.51.100.1', browser);
+    h.clock.advance(23 * 3600 + 59 * 60);
+    await visit(code, '198.51.100.1', browser);
+    // Another address, or another browser on the same address, is another visitor.
+    await visit(code, '198.51.100.2', browser);
+    await visit(code, '198.51.100.1', `${browser} Edg/126`);
+    assert.deepEqual(await counts(shareId), { credited: 3, rejected: ['duplicate'] });
+
+    h.clock.advance(2 * 60);
+    await visit(code, '198.51.100.1', browser);
+    assert.equal((await counts(shareId)).credited, 4);
+    assert.equal(Number((await balance('membre@example.org')).available) - Number(start.available), 40);
+  });
+
+  it('concurrent clicks of one visitor are paid once; distinct visitors each once', async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '1.00');
+    const same = Array.from({ length: 20 }, () => visit(code, '192.0.2.50', browser));
+    const distinct = Array.from({ length: 20 }, (_, i) => visit(code, `192.0.2.${100 + i}`, browser));
+    const all = await Promise.all([...same, ...distinct]);
+    assert.ok(all.every((r) => r.statusCode === 302));
+    const c = await counts(shareId);
+    assert.equal(c.credited, 21);
+    assert.equal(c.rejected.length, 19);
+  });
+
+  it('robots and prefetches are redirected but earn nothing', async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '5.00');
+    const start = await balance('membre@example.org');
+    const robots = [
+      'WhatsApp/2.23.20.0 A',
+      'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
+      'Twitterbot/1.0',
+      'LinkedInBot/1.0 (compatible; Mozilla/5.0; Apache-HttpClient +http://www.linkedin.com)',
+      'TelegramBot (like TwitterBot)',
+      'Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)',
+      'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)',
+      'Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)',
+      'Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)',
+      '',
+    ];
+    for (const [i, ua] of robots.entries()) {
+      const res = await visit(code, `203.0.113.${i + 10}`, ua);
+      assert.equal(res.statusCode, 302, ua);
+    }
+    assert.equal((await visit(code, '203.0.113.90', browser, 'HEAD')).statusCode, 302);
+    assert.equal((await visit(code, '203.0.113.91', browser, 'GET', { 'sec-purpose': 'prefetch' })).statusCode, 302);
+    const c = await counts(shareId);
+    assert.equal(c.credited, 0);
+    assert.equal(c.rejected.length, robots.length + 2);
+    assert.ok(c.rejected.every((r) => r === 'robot'));
+    assert.equal((await balance('membre@example.org')).available, start.available);
+  });
+
+  it('an inactive owner earns nothing and gets no notification', async () => {
+    const { code, shareId } = await freshShare('inactif@example.org', '50.00');
+    const before = await balance('inactif@example.org');
+    assert.equal((await visit(code, '203.0.113.200', browser)).statusCode, 302);
+    assert.deepEqual(await counts(shareId), { credited: 0, rejected: ['owner_inactive'] });
+    assert.equal((await balance('inactif@example.org')).available, before.available);
+    const notes = await db()
+      .select()
+      .from(notifications)
+      .where(and(eq(notifications.notifiableId, before.id), eq(notifications.type, 'new_clic')));
+    assert.equal(notes.length, 0);
+  });
+
+  it('unknown codes get the French page and store nothing', async () => {
+    for (const code of ['inconnu1', 'a'.repeat(40), "x'or'1=1"]) {
+      const res = await h.app.inject({ method: 'GET', url: `/s/${encodeURIComponent(code)}`, headers: { 'user-agent': browser } });
+      assert.equal(res.statusCode, 404);
+      assert.match(res.headers['content-type'] as string, /text\/html/);
+      assert.match(res.body, /Lien introuvable/);
+    }
+  });
+
+  it('the window is a setting', async () => {
+    const short = await harness({ settings: { duplicateWindowSeconds: 60 } });
+    try {
+      const [share] = await short.app.ctx.db.select().from(sharedLinks).limit(1);
+      const hit = () => short.app.inject({ method: 'GET', url: `/s/${share!.shortCode}`, remoteAddress: '192.0.2.1', headers: { 'user-agent': browser } });
+      const credited = async () => (await short.app.ctx.db.select().from(clics).where(eq(clics.sharedLinkId, share!.id))).length;
+      const base = await credited();
+      await hit();
+      await hit();
+      short.clock.advance(61);
+      await hit();
+      assert.equal((await credited()) - base, 2);
+    } finally {
+      await short.close();
+    }
+  });
+});

@@ -1,0 +1,111 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { type App, buildApp } from '../src/app';
+import { type Database, openDatabase } from '../src/db/client';
+import { seedDemo } from '../src/seed/seed';
+import type { Mail, Mailer } from '../src/services/mail';
+import type { SettingsOverride } from '../src/settings';
+
+export const passwords = { admin: 'admin-pass-123', member: 'member-pass-123', inactive: 'inactive-pass-123' };
+
+export interface Harness {
+  app: App;
+  database: Database;
+  dataDir: string;
+  mails: Mail[];
+  clock: { now: Date; advance(seconds: number): void };
+  close(): Promise<void>;
+}
+
+/** A fresh in-memory database with the demo seed, and an app on a controllable clock. */
+export async function harness(opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean } = {}): Promise<Harness> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
+  const database = await openDatabase({ pgliteDir: null });
+  await database.migrate();
+  const clock = {
+    now: new Date(),
+    advance(seconds: number) {
+      this.now = new Date(this.now.getTime() + seconds * 1000);
+    },
+  };
+  if (opts.seed !== false) {
+    await seedDemo(database.db, { uploadsDir: path.join(dataDir, 'uploads'), passwords, now: clock.now });
+  }
+  const mails: Mail[] = [];
+  const mailer: Mailer = { send: async (m) => void mails.push(m) };
+  const app = await buildApp({
+    db: database.db,
+    dataDir,
+    now: () => clock.now,
+    mailer,
+    settings: opts.settings,
+    webDir: opts.webDir ?? null,
+  });
+  return {
+    app,
+    database,
+    dataDir,
+    mails,
+    clock,
+    async close() {
+      await app.close();
+      await database.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+export interface Answer {
+  code: number;
+  body: Record<string, unknown>;
+  headers: Record<string, unknown>;
+}
+
+export async function call(
+  app: App,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; fields?: Record<string, string>; ip?: string; raw?: string } = {},
+): Promise<Answer> {
+  const res = await app.inject({
+    method,
+    url,
+    remoteAddress: opts.ip,
+    headers: {
+      accept: 'application/json',
+      authorization: `Bearer ${opts.token ?? 'null'}`,
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    payload: method === 'POST' ? (opts.raw ?? form(opts.fields ?? {})) : undefined,
+  });
+  let body: Record<string, unknown> = {};
+  try {
+    body = res.json();
+  } catch {
+    body = { _text: res.body };
+  }
+  return { code: res.statusCode, body, headers: res.headers };
+}
+
+export const get = (app: App, url: string, token?: string) => call(app, 'GET', `/api${url}`, { token });
+export const post = (app: App, url: string, fields: Record<string, string>, token?: string, ip?: string) =>
+  call(app, 'POST', `/api${url}`, { token, fields, ip });
+
+export async function login(app: App, userLogin: string, password: string): Promise<{ token: string; id: number }> {
+  const res = await post(app, '/login', { user_login: userLogin, password });
+  if (res.body.status !== 200) throw new Error(`login failed: ${String(res.body.message)}`);
+  return { token: res.body.token as string, id: (res.body.userData as { id: number }).id };
+}
+
+export const member = (app: App) => login(app, 'KV100002', passwords.member);
+export const inactive = (app: App) => login(app, 'KV100003', passwords.inactive);
+export const admin = (app: App) => login(app, 'KV100001', passwords.admin);
+
+/** A small valid PNG. */
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
+  'base64',
+);
