@@ -27,3 +27,6 @@ jest.mock('expo-background-task', () => ({
   getStatusAsync: jest.fn(async () => 2),
   registerTaskAsync: jest.fn(async () => undefined),
 }));
+
+// The stack navigator needs the gesture handler's test stand-ins.
+require('react-native-gesture-handler/jestSetup');

@@ -8,6 +8,7 @@ import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_pa
 import { UserAttendPage } from '../auth/user_attend';
 import type { RootStackParamList } from '../config/navigation';
 import { PhotoPreviewPage } from '../services/photo_preview';
+import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { OnboardingScreen } from './onboarding_screen';
@@ -26,6 +27,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ResetPassword,
   ContactPage,
   PhotoPreviewPage,
+  UserRetraitDetailsPage,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

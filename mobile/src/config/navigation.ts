@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
-import { closeMessageBar, closeTopLayer } from './overlay';
+import { closeMessageBar, closeTopLayer, topLayerIsBlocking } from './overlay';
 
 /** Every screen of the one stack, with its parameters. */
 export type RootStackParamList = {
@@ -15,6 +15,7 @@ export type RootStackParamList = {
   ResetPassword: { email: string };
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
+  UserRetraitDetailsPage: { id: number };
 };
 
 export type ScreenName = keyof RootStackParamList;
@@ -77,10 +78,12 @@ export function goOffAll<N extends ScreenName>(name: N, ...args: ArgsOf<N>): voi
 
 /**
  * Closes what the user sees on top: the message bar if one shows, else the top dialog or sheet,
- * else the top screen (handing `result` to its `goTo`), else nothing.
+ * else the top screen (handing `result` to its `goTo`), else nothing. A blocking progress dialog
+ * keeps everything under it in place.
  */
 export function goBack(result?: unknown): void {
   if (closeMessageBar()) return;
+  if (topLayerIsBlocking()) return;
   if (closeTopLayer()) return;
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   const key = currentKey();

@@ -28,27 +28,40 @@ export type LayerSpec = {
 type Layer = LayerSpec & { id: number };
 type Bar = MessageBarSpec & { id: number };
 
+export type ShownBar = Bar;
+
 type OverlayState = {
   bar: Bar | null;
+  /** Bars that were closed and still slide out; they no longer count as showing. */
+  leaving: Bar[];
   layers: Layer[];
 };
 
 let nextId = 1;
 
-export const useOverlay = create<OverlayState>(() => ({ bar: null, layers: [] }));
+export const useOverlay = create<OverlayState>(() => ({ bar: null, leaving: [], layers: [] }));
 
+/** Shows a bar; the one showing before slides out. */
 export function showMessageBar(spec: MessageBarSpec): number {
   const id = nextId++;
-  useOverlay.setState({ bar: { ...spec, id } });
+  useOverlay.setState((s) => ({ bar: { ...spec, id }, leaving: s.bar ? [...s.leaving, s.bar] : s.leaving }));
   return id;
 }
 
-/** Closes the bar; with an id, only if that bar is still the one showing. */
-export function closeMessageBar(id?: number): boolean {
+/**
+ * Closes the bar; with an id, only if that bar is still the one showing. It slides out unless
+ * `animate` is false (a bar swiped away is already off screen).
+ */
+export function closeMessageBar(id?: number, animate = true): boolean {
   const { bar } = useOverlay.getState();
   if (!bar || (id !== undefined && bar.id !== id)) return false;
-  useOverlay.setState({ bar: null });
+  useOverlay.setState((s) => ({ bar: null, leaving: animate ? [...s.leaving, bar] : s.leaving }));
   return true;
+}
+
+/** Called by the view when a closed bar has finished sliding out. */
+export function forgetLeavingBar(id: number): void {
+  useOverlay.setState((s) => ({ leaving: s.leaving.filter((b) => b.id !== id) }));
 }
 
 export type LayerHandle = { id: number; close: () => void; closed: Promise<void> };
@@ -87,7 +100,13 @@ export function closeTopLayer(): boolean {
   return true;
 }
 
+/** A progress dialog is on top: the screen under it must stay until the request ends. */
+export function topLayerIsBlocking(): boolean {
+  const { layers } = useOverlay.getState();
+  return layers[layers.length - 1]?.kind === 'progress';
+}
+
 export function resetOverlayForTests(): void {
   closers.clear();
-  useOverlay.setState({ bar: null, layers: [] });
+  useOverlay.setState({ bar: null, leaving: [], layers: [] });
 }

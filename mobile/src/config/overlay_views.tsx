@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Dialog, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dialog, Icon, Modal, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../themes/palette';
-import { closeLayer, closeMessageBar, useOverlay, type MessageBarSpec } from './overlay';
+import { loadingWidget } from './layout';
+import { closeLayer, closeMessageBar, forgetLeavingBar, useOverlay, type ShownBar } from './overlay';
 
 export function ProgressDialogView() {
   return (
     <View style={styles.progress} testID="progress-dialog">
-      <ActivityIndicator color={palette.accent} size="large" />
+      {loadingWidget()}
     </View>
   );
 }
@@ -28,52 +29,79 @@ export function SomethingWrongDialogView({ onClose }: { onClose: () => void }) {
   );
 }
 
-function MessageBar({ bar }: { bar: MessageBarSpec & { id: number } }) {
+const SLIDE_MS = 1000;
+const SWIPE_AWAY_DX = 80;
+
+/** One bar: slides up in 1 s, closes itself after its duration, slides down once closed. */
+function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
   const [slide] = useState(() => new Animated.Value(0));
   const [dx] = useState(() => new Animated.Value(0));
+  const { width } = useWindowDimensions();
 
   useEffect(() => {
-    Animated.timing(slide, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
+    if (leaving) return;
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
     const timer = setTimeout(() => closeMessageBar(bar.id), bar.durationMs);
     return () => clearTimeout(timer);
-  }, [bar.id, bar.durationMs, slide]);
+  }, [bar.id, bar.durationMs, leaving, slide]);
+
+  useEffect(() => {
+    if (!leaving) return;
+    slide.stopAnimation();
+    Animated.timing(slide, { toValue: 0, duration: SLIDE_MS, useNativeDriver: false }).start(() =>
+      forgetLeavingBar(bar.id),
+    );
+  }, [bar.id, leaving, slide]);
 
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
       onPanResponderMove: Animated.event([null, { dx }], { useNativeDriver: false }),
       onPanResponderRelease: (_, g) => {
-        if (Math.abs(g.dx) > 80) closeMessageBar(bar.id);
-        else Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+        if (Math.abs(g.dx) > SWIPE_AWAY_DX) {
+          Animated.timing(dx, {
+            toValue: Math.sign(g.dx) * width,
+            duration: 200,
+            useNativeDriver: false,
+          }).start(() => closeMessageBar(bar.id, false));
+        } else {
+          Animated.spring(dx, { toValue: 0, useNativeDriver: false }).start();
+        }
       },
     }),
   );
 
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [160, 0] });
   return (
-    <Animated.View
-      accessibilityRole="alert"
-      testID="message-bar"
-      {...(bar.swipeable ? pan.panHandlers : {})}
-      style={[styles.bar, { backgroundColor: bar.background, transform: [{ translateY }, { translateX: dx }] }]}
-    >
-      <Icon source={bar.icon} color={bar.iconColor} size={28} />
-      <View style={styles.barBody}>
-        <Text style={[styles.barTitle, { color: bar.textColor }]}>{bar.title}</Text>
-        <Text style={{ color: bar.textColor }}>{bar.message}</Text>
-      </View>
-      {bar.action ? (
-        <Pressable accessibilityRole="button" onPress={() => closeMessageBar(bar.id)} style={styles.barAction}>
-          <Text style={{ color: bar.action.color, fontWeight: 'bold' }}>{bar.action.label}</Text>
-        </Pressable>
-      ) : null}
-    </Animated.View>
+    <View style={styles.barSlot} pointerEvents="box-none">
+      <Animated.View
+        accessibilityRole="alert"
+        testID={leaving ? 'message-bar-leaving' : 'message-bar'}
+        {...(bar.swipeable && !leaving ? pan.panHandlers : {})}
+        style={[
+          styles.bar,
+          { backgroundColor: bar.background, opacity: slide, transform: [{ translateY }, { translateX: dx }] },
+        ]}
+      >
+        <Icon source={bar.icon} color={bar.iconColor} size={28} />
+        <View style={styles.barBody}>
+          <Text style={[styles.barTitle, { color: bar.textColor }]}>{bar.title}</Text>
+          <Text style={[styles.barText, { color: bar.textColor }]}>{bar.message}</Text>
+        </View>
+        {bar.action ? (
+          <Pressable accessibilityRole="button" onPress={() => closeMessageBar(bar.id)} style={styles.barAction}>
+            <Text style={{ color: bar.action.color, fontWeight: 'bold' }}>{bar.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
   );
 }
 
 /** Shows the message bar, dialogs, sheets and the progress dialog above every screen. Mounted once. */
 export function OverlayHost() {
   const bar = useOverlay((s) => s.bar);
+  const leaving = useOverlay((s) => s.leaving);
   const layers = useOverlay((s) => s.layers);
   return (
     <>
@@ -106,7 +134,12 @@ export function OverlayHost() {
           );
         })}
       </Portal>
-      <Portal>{bar ? <MessageBar key={bar.id} bar={bar} /> : null}</Portal>
+      <Portal>
+        {leaving.map((b) => (
+          <MessageBar key={b.id} bar={b} leaving />
+        ))}
+        {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
+      </Portal>
     </>
   );
 }
@@ -116,13 +149,11 @@ const styles = StyleSheet.create({
   progressDialog: { alignSelf: 'center', minWidth: 120 },
   okButton: { backgroundColor: palette.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
   okText: { color: palette.white, fontSize: 20 },
+  // Floating: 20 from each side and 50 from the bottom, never wider than 300.
+  barSlot: { position: 'absolute', left: 20, right: 20, bottom: 50, alignItems: 'center' },
   bar: {
-    position: 'absolute',
-    bottom: 50,
-    alignSelf: 'center',
+    width: '100%',
     maxWidth: 300,
-    width: '90%',
-    marginHorizontal: 20,
     borderRadius: 8,
     padding: 12,
     flexDirection: 'row',
@@ -132,6 +163,7 @@ const styles = StyleSheet.create({
   },
   barBody: { flex: 1 },
   barTitle: { fontWeight: 'bold', fontSize: 16 },
+  barText: { fontSize: 14 },
   barAction: { paddingHorizontal: 8, paddingVertical: 4 },
   sheetHost: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },

@@ -1,24 +1,53 @@
 import { createElement } from 'react';
 
 import { CurrentUser } from '../auth/current_user/current_user';
+import { clipboard } from '../platform/clipboard';
 import { connectivity } from '../platform/network';
 import { Registry } from '../services/registry';
 import { ProgressDialogView, SomethingWrongDialogView } from './overlay_views';
 import { openLayer, showMessageBar, type LayerHandle } from './overlay';
 
+export {
+  DEFAULT_LINK_IMAGE,
+  formatTripDate,
+  getImagePath,
+  getImageSource,
+  getLinkDescription,
+  getLinkTitle,
+  getStatusText,
+  getStatusTextColor,
+  getTotalVerev,
+  intParse,
+  isImagePathExternal,
+  isMoneyRetrait,
+  retraitKindLabel,
+  retraitStatusLook,
+} from './formatting';
+export { removeAccents } from './search_core';
+export { retraitListCard } from './retrait_list_card';
+
 const GREY = '#8F8B8B';
+const WHITE = '#FFFFFF';
+
+export const MESSAGE_MS = { message: 8000, noConnexion: 5000, noNetwork: 3000 } as const;
+
+const LOOK = {
+  success: { background: '#A5D6A7', text: '#1B5E20' },
+  warning: { background: '#FFF59D', text: '#000000' },
+  error: { background: '#EF9A9A', text: '#B71C1C' },
+} as const;
 
 /** Success, warning or error bar, 8 seconds; success wins over warning. */
 export function displayMsg(message: string, isSuccess = false, isWarning = false): void {
-  const kind = isSuccess ? 'success' : isWarning ? 'warning' : 'error';
+  const look = LOOK[isSuccess ? 'success' : isWarning ? 'warning' : 'error'];
   showMessageBar({
     title: isSuccess ? 'Succès!' : 'Erreur !',
     message,
     icon: isSuccess ? 'check-circle' : 'alert-circle',
-    iconColor: '#FFFFFF',
-    background: { success: '#A5D6A7', warning: '#FFF59D', error: '#EF9A9A' }[kind],
-    textColor: { success: '#1B5E20', warning: '#000000', error: '#B71C1C' }[kind],
-    durationMs: 8000,
+    iconColor: WHITE,
+    background: look.background,
+    textColor: look.text,
+    durationMs: MESSAGE_MS.message,
     swipeable: true,
   });
 }
@@ -29,10 +58,10 @@ export function noConnexionDisplay(message: string): void {
     title: 'Erreur de connexion',
     message,
     icon: 'wifi-off',
-    iconColor: '#FFFFFF',
+    iconColor: WHITE,
     background: GREY,
-    textColor: '#FFFFFF',
-    durationMs: 5000,
+    textColor: WHITE,
+    durationMs: MESSAGE_MS.noConnexion,
     action: { label: 'Ignorer', color: '#000000' },
   });
 }
@@ -51,10 +80,10 @@ export function noNetworkDisplay(): void {
     title: 'Hors Ligne',
     message: 'Vous êtes hors connexion, veuillez vérifier votre connexion et réessayer.',
     icon: 'wifi-off',
-    iconColor: '#FFFFFF',
+    iconColor: WHITE,
     background: GREY,
-    textColor: '#FFFFFF',
-    durationMs: 3000,
+    textColor: WHITE,
+    durationMs: MESSAGE_MS.noNetwork,
   });
 }
 
@@ -68,6 +97,11 @@ export async function checkNetworkBefore(action: () => unknown): Promise<void> {
 /** The blocking dialog shown while a write runs; closing it twice is harmless. */
 export function openProgressDialog(): LayerHandle {
   return openLayer({ kind: 'progress', dismissable: false, render: () => createElement(ProgressDialogView) });
+}
+
+/** Puts the text on the system clipboard. */
+export async function copyClipBoard(text: string): Promise<boolean> {
+  return clipboard.setText(text).catch(() => false);
 }
 
 /** Makes sure the one `CurrentUser` of the process exists. */

@@ -1,0 +1,51 @@
+import { act, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import { LoadingEffect } from '../config/loading_effect';
+import { renderWithKit } from '../test_utils/render';
+import { cachedNetImage } from './cached_image_net';
+
+const netImage = () => screen.UNSAFE_getAllByType(Image).find((i) => typeof i.props.source?.uri === 'string')!;
+
+describe('cachedNetImage', () => {
+  it.each([
+    ['links/a.png', false, 'https://kavo.test/links/a.png'],
+    ['https://ailleurs.test/a.jpg', true, 'https://ailleurs.test/a.jpg'],
+  ])('%s (external %p) loads %s through the memory and disk cache', (path, isExternal, uri) => {
+    renderWithKit(cachedNetImage(path, { width: 80, height: 60, isExternal }));
+    expect(netImage().props).toMatchObject({ source: { uri }, cachePolicy: 'memory-disk', contentFit: 'cover' });
+    expect(screen.getByTestId('loading-effect')).toBeTruthy();
+    act(() => netImage().props.onLoad());
+    expect(screen.queryByTestId('loading-effect')).toBeNull();
+  });
+
+  it('an empty path draws nothing to load', () => {
+    renderWithKit(cachedNetImage('', { width: 10, height: 10 }));
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+  });
+
+  it('falls back to a grey box, or to the profile picture for a user', () => {
+    const { unmount } = renderWithKit(cachedNetImage('x.png', { width: 50, height: 50, rounded: 4 }));
+    act(() => netImage().props.onError());
+    expect(screen.getByTestId('image-fallback')).toHaveStyle({ backgroundColor: '#E0E0E0', borderRadius: 4 });
+    unmount();
+
+    renderWithKit(cachedNetImage('x.png', { isUserProfile: true }));
+    act(() => netImage().props.onError());
+    expect(screen.getByTestId('image-fallback-profile')).toHaveStyle({ width: 45, height: 45 });
+  });
+});
+
+it('LoadingEffect pulses every second and stops its timer when removed', () => {
+  jest.useFakeTimers();
+  try {
+    const { unmount } = renderWithKit(<LoadingEffect width={40} height={40} />);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(2500));
+    unmount();
+    act(() => jest.runOnlyPendingTimers());
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});

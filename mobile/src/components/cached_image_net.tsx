@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { Image, type ImageContentPosition } from 'expo-image';
+
+import { imageUrl } from '../config/api_connect';
+import { LoadingEffect } from '../config/loading_effect';
+
+export const USER_PROFILE_PICTURE = require('../../assets/images/user_profil.png');
+const FALLBACK_GREY = '#E0E0E0';
+const PROFILE_SIZE = 45;
+
+export type CachedNetImageOptions = {
+  /** Where the picture sits when cropped; centre by default. */
+  alignment?: ImageContentPosition;
+  /** Corner radius; when absent every corner gets `rounded`. */
+  borderRadius?: number;
+  height?: DimensionValue;
+  width?: DimensionValue;
+  /** The path already is a full outside address. */
+  isExternal?: boolean;
+  /** A failed load shows the default profile picture instead of a grey box. */
+  isUserProfile?: boolean;
+  rounded?: number;
+  testID?: string;
+};
+
+type Props = CachedNetImageOptions & { path: string | null | undefined };
+
+const numberOr0 = (v: DimensionValue | undefined) => (typeof v === 'number' ? v : 0);
+
+/** A server (or outside) picture through the memory and disk cache, with its placeholder and fallback. */
+export function CachedNetImage({ path, ...options }: Props) {
+  const { width, height } = options;
+  if (!path) return <View style={{ width, height }} testID={options.testID} />;
+  const uri = imageUrl(path, options.isExternal ?? false);
+  // A new address starts over from the placeholder.
+  return <LoadedImage key={uri} uri={uri} {...options} />;
+}
+
+function LoadedImage({
+  uri,
+  alignment = 'center',
+  borderRadius,
+  height,
+  width,
+  isUserProfile = false,
+  rounded = 8,
+  testID,
+}: CachedNetImageOptions & { uri: string }) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const radius = borderRadius ?? rounded;
+
+  if (phase === 'failed') {
+    if (isUserProfile) {
+      const w = width ?? PROFILE_SIZE;
+      const h = height ?? PROFILE_SIZE;
+      return (
+        <Image
+          testID={testID ? `${testID}-fallback` : 'image-fallback-profile'}
+          source={USER_PROFILE_PICTURE}
+          contentFit="cover"
+          contentPosition="top center"
+          style={{ width: w, height: h, borderRadius: Math.max(numberOr0(w), numberOr0(h)) / 2 }}
+        />
+      );
+    }
+    return (
+      <View
+        testID={testID ? `${testID}-fallback` : 'image-fallback'}
+        style={{ width, height, borderRadius: radius, backgroundColor: FALLBACK_GREY }}
+      />
+    );
+  }
+
+  return (
+    <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }} testID={testID}>
+      <Image
+        source={{ uri }}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        contentPosition={alignment}
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setPhase('loaded')}
+        onError={() => setPhase('failed')}
+      />
+      {phase === 'loading' ? (
+        <View style={styles.placeholder} pointerEvents="none">
+          <LoadingEffect width={numberOr0(width)} height={numberOr0(height)} borderRadius={radius} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** `cachedNetImage(path, { width, height, isExternal, isUserProfile, rounded, … })`. */
+export const cachedNetImage = (path: string | null | undefined, options: CachedNetImageOptions = {}) => (
+  <CachedNetImage path={path} {...options} />
+);
+
+const styles = StyleSheet.create({
+  // The placeholder keeps its 10-point margin inside the image's box.
+  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { Retrait } from '../models/retrait';
+import { formatTripDate, intParse, isMoneyRetrait, retraitKindLabel, retraitStatusLook } from './formatting';
+import { goTo } from './navigation';
+
+type Props = { retrait: Pick<Retrait, 'id' | 'type' | 'status' | 'amount' | 'created_at'> };
+
+/** One row of a withdrawal list; a tap opens its details. */
+export function RetraitListCard({ retrait }: Props) {
+  const status = retraitStatusLook(retrait.status);
+  const money = isMoneyRetrait(retrait.type);
+  return (
+    <List.Item
+      testID={`retrait-${retrait.id}`}
+      onPress={() => void goTo('UserRetraitDetailsPage', { id: retrait.id })}
+      left={(p) => <List.Icon {...p} icon={money ? 'cellphone' : 'package-variant-closed'} />}
+      title={retraitKindLabel(retrait.type)}
+      description={() => (
+        <View>
+          <Text style={styles.status}>
+            Status : <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
+          </Text>
+          <Text style={styles.date}>{formatTripDate(retrait.created_at ?? '')}</Text>
+        </View>
+      )}
+      right={() => <Text style={styles.amount}>{`${intParse(retrait.amount)} F`}</Text>}
+    />
+  );
+}
+
+export const retraitListCard = (retrait: Props['retrait']) => <RetraitListCard key={retrait.id} retrait={retrait} />;
+
+const styles = StyleSheet.create({
+  status: { fontSize: 12 },
+  date: { fontSize: 10 },
+  amount: { alignSelf: 'center', fontWeight: 'bold' },
+});

@@ -1,0 +1,275 @@
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
+  Keyboard,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
+import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { create } from 'zustand';
+
+import { ApiResponse, RespStatus } from '../services/api_call_services';
+import { palette } from '../themes/palette';
+import { loadingWidget, shadow, useAppTheme } from './layout';
+import { goBack, navigationRef } from './navigation';
+import { buildSearchIndex, filterSearchIndex, type SearchFields } from './search_core';
+
+export { borderCustom, loadingWidget, logoImage, myDivider, shadow, useAppTheme, widthSpacing } from './layout';
+export { heightSpace } from './global_data';
+
+/* ───────────────────────── Loading view ───────────────────────── */
+
+export const ERROR_ICON_SIZE = 100;
+const ERROR_RED = palette.red;
+
+/** What the content builder gets besides the data: a reload and the pull-down control for its own list. */
+export type ApiDataTools = { reload: () => void; refreshControl: ReactElement<RefreshControlProps> };
+
+export type ApiDataWidgetProps<T> = {
+  /** Called at creation, on pull-down and on "Réessayer"; never on a mere redraw. */
+  loader: () => Promise<ApiResponse<T>>;
+  /** The content for a `success` answer; it tests the body's own "status" itself. */
+  builder: (data: T, tools: ApiDataTools) => ReactNode;
+  /** Shown on the error page, e.g. "Une erreur est survenue. Veuillez réessayer.". */
+  errorText: string;
+  /** The builder draws its own scrolling list and attaches `tools.refreshControl` to it. */
+  selfScrolling?: boolean;
+  testID?: string;
+};
+
+type LoadState<T> =
+  { phase: 'loading' } | { phase: 'done'; data: T } | { phase: 'failed'; status: RespStatus; message: string };
+
+function outcomeOf<T>(response: ApiResponse<T> | null | undefined): LoadState<T> {
+  if (response && response.status === RespStatus.success) return { phase: 'done', data: response.data as T };
+  const message = response?.message ?? 'No response';
+  console.log(`Error [] ${message}`);
+  return { phase: 'failed', status: response?.status ?? RespStatus.error, message };
+}
+
+/** Fetches a screen's data and shows a spinner, the content or an error page with "Réessayer". */
+export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = false, testID }: ApiDataWidgetProps<T>) {
+  const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
+  // Each call is one request number: creation is 0, pull-down and "Réessayer" add one. A redraw
+  // (even with a new loader function) changes nothing, so it does not call again.
+  const [request, setRequest] = useState(0);
+  const callLoader = useEffectEvent(() => loader());
+
+  useEffect(() => {
+    let current = true;
+    Promise.resolve()
+      .then(callLoader)
+      .then(
+        (response) => outcomeOf(response),
+        (e: unknown) => outcomeOf<T>(ApiResponse.error(e instanceof Error ? e.message : String(e))),
+      )
+      .then((next) => {
+        // A newer call, or the screen going away, drops this result.
+        if (current) setState(next);
+      });
+    return () => {
+      current = false;
+    };
+  }, [request]);
+
+  const reload = useCallback(() => {
+    setState({ phase: 'loading' });
+    setRequest((n) => n + 1);
+  }, []);
+
+  const refreshControl = (
+    <RefreshControl refreshing={false} onRefresh={reload} colors={[palette.accent]} tintColor={palette.accent} />
+  );
+
+  let body: ReactNode;
+  if (state.phase === 'loading') body = loadingWidget();
+  else if (state.phase === 'failed') body = <ErrorPage status={state.status} text={errorText} onRetry={reload} />;
+  else body = builder(state.data, { reload, refreshControl });
+
+  if (selfScrolling && state.phase === 'done') {
+    return (
+      <View style={styles.page} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+      {body}
+    </ScrollView>
+  );
+}
+
+function ErrorPage({ status, text, onRetry }: { status: RespStatus; text: string; onRetry: () => void }) {
+  return (
+    <View style={styles.errorPage} testID="api-error-page">
+      <View testID={status === RespStatus.timeout ? 'api-error-timeout-icon' : 'api-error-icon'}>
+        <Icon
+          source={status === RespStatus.timeout ? 'wifi-off' : 'alert-circle'}
+          size={ERROR_ICON_SIZE}
+          color={ERROR_RED}
+        />
+      </View>
+      <Text style={styles.errorText}>{text}</Text>
+      <Button mode="contained" buttonColor={palette.accent} textColor={palette.white} onPress={onRetry}>
+        Réessayer
+      </Button>
+    </View>
+  );
+}
+
+/* ───────────────────────── Search ───────────────────────── */
+
+type SearchFlag = { setIsSearch: boolean };
+
+/** One flag for every search screen: the visible search field holds text. Not reset when a screen closes. */
+export const useSearchFlag = create<SearchFlag>(() => ({ setIsSearch: false }));
+export const isSearch = (): boolean => useSearchFlag.getState().setIsSearch;
+export const setIsSearch = (value: boolean): void => useSearchFlag.setState({ setIsSearch: value });
+
+export type LocalSearch<T> = {
+  /** The field's text. */
+  text: string;
+  /** The list to show: the whole list, or the matches in list order from the third character. */
+  results: readonly T[];
+  /** The search operation: takes the field's text and filters. */
+  search: (text: string) => void;
+  inputRef: RefObject<TextInput | null>;
+};
+
+/**
+ * The list-and-search pattern over an already loaded list. `fields` gives the searched texts of
+ * one element; it is read once per screen, and each element is folded once per list.
+ */
+export function useLocalSearch<T>(list: readonly T[], fields: SearchFields<T>): LocalSearch<T> {
+  const [fieldsOnce] = useState(() => fields);
+  const [text, setText] = useState('');
+  const inputRef = useRef<TextInput | null>(null);
+  const index = useMemo(() => buildSearchIndex(list, fieldsOnce), [list, fieldsOnce]);
+  const results = useMemo(() => filterSearchIndex(index, text), [index, text]);
+
+  useEffect(() => {
+    // Focus after the first frame, once the field is laid out.
+    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return { text, results, search: setText, inputRef };
+}
+
+export type SearchAppBarProps = {
+  /** The field's text (the text controller). */
+  value: string;
+  /** The screen's search operation, called with the field's text. */
+  onSearch: (text: string) => void;
+  inputRef?: RefObject<TextInput | null>;
+};
+
+/** The search screen's top bar: back arrow, borderless field, cancel while searching, search icon. */
+export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
+  const theme = useAppTheme();
+  const searching = useSearchFlag((s) => s.setIsSearch);
+  const cursor = theme.dark ? palette.white : palette.black;
+
+  const onChange = (next: string) => {
+    onSearch(next);
+    setIsSearch(next !== '');
+  };
+
+  return (
+    <View style={[styles.searchBar, { backgroundColor: theme.colors.surface }, shadow(1)]} testID="search-app-bar">
+      <IconButton icon="arrow-left" size={25} onPress={() => goBack()} accessibilityLabel="Retour" />
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChange}
+        placeholder="Taper les 3 premiers lettres"
+        placeholderTextColor={theme.app.grey}
+        returnKeyType="done"
+        cursorColor={cursor}
+        selectionColor={cursor}
+        style={[styles.searchInput, { color: theme.app.textColor }]}
+        testID="search-input"
+      />
+      {searching ? (
+        <IconButton
+          icon="close-circle-outline"
+          size={30}
+          accessibilityLabel="Effacer"
+          onPress={() => {
+            onSearch('');
+            setIsSearch(false);
+          }}
+        />
+      ) : null}
+      <IconButton
+        icon="magnify"
+        size={30}
+        accessibilityLabel="Rechercher"
+        onPress={() => {
+          Keyboard.dismiss();
+          onSearch(value);
+        }}
+      />
+    </View>
+  );
+}
+
+export const searchAppBar = (props: SearchAppBarProps) => <SearchAppBar {...props} />;
+
+/** Shorthand for a search screen: `searchAppBar(searchBarProps(search))`. */
+export const searchBarProps = <T,>(s: LocalSearch<T>): SearchAppBarProps => ({
+  value: s.text,
+  onSearch: s.search,
+  inputRef: s.inputRef,
+});
+
+/* ───────────────────────── Top bars ───────────────────────── */
+
+function TopBar({ title, titleSize, actions }: { title: string; titleSize: number; actions?: ReactNode }) {
+  const theme = useAppTheme();
+  const bar = theme.app.appBar;
+  const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
+  return (
+    <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }} testID="top-bar">
+      {canGoBack ? <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} /> : null}
+      <Appbar.Content
+        title={title}
+        titleStyle={{ fontSize: titleSize, color: bar.foreground, fontWeight: 'bold' }}
+        style={bar.centerTitle ? styles.centerTitle : undefined}
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+/** A top bar with the title (size 20) and the given actions. */
+export const simpleAppbar = (title: string, actionsWidget?: ReactNode) => (
+  <TopBar title={title} titleSize={20} actions={actionsWidget} />
+);
+
+/** A top bar with the title only. */
+export const userProfileBar = (title: string) => <TopBar title={title} titleSize={16} />;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  grow: { flexGrow: 1 },
+  errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  errorText: { fontSize: 18, textAlign: 'center' },
+  searchBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  searchInput: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 44, borderWidth: 0 },
+  centerTitle: { alignItems: 'center' },
+});
