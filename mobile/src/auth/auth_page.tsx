@@ -1,5 +1,216 @@
-import { PlaceholderScreen } from '../components/placeholder_screen';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput, useTheme } from 'react-native-paper';
+import { useForm, type Control } from 'react-hook-form';
 
-export function AuthPage() {
-  return <PlaceholderScreen title="Connexion" testID="auth-page" />;
+import { Countries, type Country } from '../config/countries';
+import type { RootStackParamList } from '../config/navigation';
+import { checkNetworkBefore, intParse } from '../config/utlis';
+import { ApiDataWidget, logoImage } from '../config/widgets';
+import { ParrainRule } from '../models/parrain_rule';
+import { palette } from '../themes/palette';
+import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
+import { FormInput, ShowPasswordsBox, WideButton } from './form_fields';
+import { PhoneRow } from './phone_row';
+import {
+  confirmationValidator,
+  emailValidator,
+  passwordValidator,
+  phoneValidation,
+  requiredValidator,
+} from './validators';
+
+export type AuthFormValues = {
+  name: string;
+  identifier: string;
+  email: string;
+  phone: string;
+  password: string;
+  confirmation: string;
+  referral: string;
+};
+
+const EMPTY: AuthFormValues = {
+  name: '',
+  identifier: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirmation: '',
+  referral: '',
+};
+
+type Props = { route: { params?: RootStackParamList['AuthPage'] } };
+
+/** The rule of a success answer whose body status is 200; none otherwise. */
+function ruleOf(data: Record<string, unknown> | null): ParrainRule | null {
+  if (data?.status !== 200) return null;
+  try {
+    return ParrainRule.fromJson(data.data);
+  } catch (e) {
+    console.log(`error :: ${String(e)}`);
+    return null;
+  }
 }
+
+/** Sign-in or registration; without a mode given (the "/register" link) it opens on registration. */
+export function AuthPage({ route }: Props) {
+  const theme = useTheme();
+  const [isLogin, setIsLogin] = useState(route.params?.isLogin ?? false);
+  const [obscurePasswords, setObscurePasswords] = useState(true);
+  const [phoneError, setPhoneError] = useState('');
+  const [country, setCountry] = useState<Country>(Countries.allCountries[0]);
+  const { control, handleSubmit, getValues, reset } = useForm<AuthFormValues>({
+    defaultValues: { ...EMPTY, referral: route.params?.referral ?? '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    shouldUnregister: true,
+  });
+
+  const clearText = () => {
+    setPhoneError('');
+    reset(EMPTY);
+  };
+  const toggleForm = () => {
+    clearText();
+    setIsLogin((m) => !m);
+  };
+  const toggleObscure = () => setObscurePasswords((o) => !o);
+
+  const submit = () => {
+    setPhoneError(phoneValidation(getValues('phone') ?? ''));
+    void handleSubmit((v) =>
+      checkNetworkBefore(() =>
+        isLogin
+          ? loginUser(v.identifier, v.password)
+          : registerUser({ name: v.name, phone: v.phone, email: v.email, password: v.password, referral: v.referral }),
+      ),
+    )();
+  };
+
+  const eye = <TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggleObscure} />;
+
+  return (
+    <View testID="auth-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <ApiDataWidget
+        loader={_getAllRulesData}
+        errorText="Une erreur est survenue. Veuillez réessayer."
+        builder={(data) => {
+          const rule = ruleOf(data);
+          return (
+            <View style={styles.form}>
+              {logoImage()}
+              <Text style={styles.title}>{isLogin ? 'Connexion' : 'Inscription'}</Text>
+              {isLogin ? (
+                <SignInFields control={control} secure={obscurePasswords} eye={eye} />
+              ) : (
+                <>
+                  <FormInput
+                    control={control}
+                    name="name"
+                    label="Nom"
+                    icon="account"
+                    validate={requiredValidator('Remplir ce champ')}
+                  />
+                  <PhoneRow control={control} country={country} onCountry={setCountry} phoneError={phoneError} />
+                  <FormInput
+                    control={control}
+                    name="email"
+                    label="Adresse email"
+                    icon="email"
+                    keyboardType="email-address"
+                    validate={emailValidator}
+                  />
+                  <FormInput
+                    control={control}
+                    name="password"
+                    label="Mot de passe"
+                    icon="lock"
+                    secure={obscurePasswords}
+                    validate={passwordValidator}
+                  />
+                  <FormInput
+                    control={control}
+                    name="confirmation"
+                    label="Confirmer le mot de passe"
+                    icon="lock"
+                    secure={obscurePasswords}
+                    validate={(v, all) => confirmationValidator(v, all.password)}
+                  />
+                  <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
+                  <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
+                  {rule ? (
+                    <Text style={styles.teaser}>
+                      {'Gagnez ' + intParse(rule.filleule_gain) + ' F dès maintenant avec un code de parrainage !'}
+                    </Text>
+                  ) : null}
+                </>
+              )}
+              <WideButton label={isLogin ? 'Se connecter' : "S'inscrire"} onPress={submit} />
+              <Pressable accessibilityRole="button" onPress={toggleForm} style={styles.switch}>
+                <Text>
+                  <Text style={{ color: palette.grey }}>{isLogin ? 'Pas de compte ?' : 'Déjà inscrit ?'}</Text>
+                  <Text style={styles.bold}>{isLogin ? ' Créer un compte' : ' Se connecter'}</Text>
+                </Text>
+              </Pressable>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function SignInFields({
+  control,
+  secure,
+  eye,
+}: {
+  control: Control<AuthFormValues>;
+  secure: boolean;
+  eye: React.ReactNode;
+}) {
+  return (
+    <>
+      <FormInput
+        control={control}
+        name="identifier"
+        placeholder="Identifiant"
+        icon="account"
+        validate={requiredValidator('Remplir ce champ')}
+      />
+      <Text style={styles.help}>Code d&apos;inscription ou numéro de téléphone, ou email</Text>
+      <FormInput
+        control={control}
+        name="password"
+        label="Mot de passe"
+        icon="lock"
+        secure={secure}
+        right={eye}
+        validate={requiredValidator('Ce champ est requis')}
+      />
+      <Pressable accessibilityRole="button" onPress={() => void forgotPassword()} style={styles.forgot}>
+        <Text style={{ color: palette.accent }}>Mot de passe oublié ?</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 26, fontWeight: 'bold', marginVertical: 12 },
+  help: { alignSelf: 'flex-start', color: palette.grey, fontSize: 12 },
+  forgot: { alignSelf: 'flex-end', padding: 6 },
+  teaser: { color: palette.accent, textAlign: 'center', marginVertical: 8, fontWeight: 'bold' },
+  switch: { padding: 8 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Network from 'expo-network';
+
+import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
+import { fakeServer, memberJson } from '../auth/fake_server';
+import { useGlobalData } from '../config/global_data';
+import { currentScreen, navigationRef } from '../config/navigation';
+import { User } from '../models/user';
+import { appExit } from '../platform/app_exit';
+import { Registry } from '../services/registry';
+import { Prefs } from '../services/shared_pref';
+import { renderWithNavigation, resetKitState } from '../test_utils/render';
+import { SplashScreen } from './splash_screen';
+
+jest.mock('../platform/app_exit', () => ({ appExit: { exitApp: jest.fn() } }));
+
+const Stub = () => null;
+const screens = {
+  SplashScreen,
+  OnboardingScreen: Stub,
+  HomePage: Stub,
+  AdminLayout: Stub,
+  UserAttendPage: Stub,
+  AuthPage: Stub,
+};
+
+const notification = { id: 1, type: 'new_clic', title: 'Clic', is_new: 1, is_read: 0, data: '{"message":"m"}' };
+
+async function storeUser(changes: Record<string, unknown>) {
+  RemenberUserPrefs.storeUserInfo(User.fromJson(memberJson(changes)));
+  await Prefs.setString('user_token', 'tok-splash');
+}
+
+async function start() {
+  renderWithNavigation({ screens, initialRouteName: 'SplashScreen' });
+  await act(() => jest.advanceTimersByTimeAsync(1999));
+}
+
+const afterDelay = () => act(() => jest.advanceTimersByTimeAsync(1));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetKitState();
+  Registry._resetForTests();
+  Prefs._resetForTests();
+  await Prefs.init();
+  await Prefs.clear();
+  useGlobalData.setState({ setNotifications: [], setNewNotifyCount: 0 });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('sends a newcomer to onboarding after 2 seconds, without any request', async () => {
+  await Prefs.setString('resendCount', '2');
+  const sent = fakeServer({});
+  await start();
+  expect(currentScreen()).toBe('SplashScreen');
+  await afterDelay();
+  expect(currentScreen()).toBe('OnboardingScreen');
+  expect(sent).toEqual([]);
+  expect(Prefs.getString('resendCount')).toBeNull();
+  expect(navigationRef.canGoBack()).toBe(false);
+});
+
+it('loads the notifications of an active member before opening the member shell', async () => {
+  await storeUser({ status: 'active' });
+  const sent = fakeServer({
+    '/get-user-data': { body: { status: 200, userData: memberJson({ status: 'active', name: 'Ama B' }) } },
+    '/get-notifications': { body: { status: 200, data: [notification] } },
+  });
+  await start();
+  expect(sent.map((s) => s.path)).toEqual(['/get-user-data', '/get-notifications']);
+  expect(useGlobalData.getState().setNewNotifyCount).toBe(1);
+  await afterDelay();
+  expect(currentScreen()).toBe('HomePage');
+  expect(RemenberUserPrefs.readUserInfo()?.name).toBe('Ama B');
+});
+
+it.each([
+  ['an administrator, inactive', 'active', { role: 'kv-admin', status: 'inactive' }, 'AdminLayout'],
+  ['an administrator, active', 'active', { role: 'kv-admin', status: 'active' }, 'AdminLayout'],
+  ['a member now inactive', 'active', { status: 'inactive' }, 'UserAttendPage'],
+  ['a member with an unknown status', 'active', { status: 'suspended' }, 'UserAttendPage'],
+])('routes %s by the server record', async (_name, storedStatus, record, expected) => {
+  await storeUser({ status: storedStatus });
+  fakeServer({
+    '/get-user-data': { body: { status: 200, userData: memberJson(record) } },
+    '/get-notifications': { body: { status: 200, data: [] } },
+  });
+  await start();
+  await afterDelay();
+  expect(currentScreen()).toBe(expected);
+});
+
+it('erases the preferences and opens sign-in when the server has no record any more', async () => {
+  await storeUser({});
+  fakeServer({ '/get-user-data': { body: { status: 200, userData: null } } });
+  await start();
+  expect(Prefs.getString('currentUser')).toBeNull();
+  expect(Prefs.getString('user_token')).toBeNull();
+  await afterDelay();
+  expect(currentScreen()).toBe('AuthPage');
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ isLogin: true });
+});
+
+it('stays on the splash screen when the refresh fails', async () => {
+  await storeUser({});
+  fakeServer({ '/get-user-data': { code: 500, body: { message: 'boom' } } });
+  await start();
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(currentScreen()).toBe('SplashScreen');
+  expect(Prefs.getString('currentUser')).not.toBeNull();
+});
+
+it('offline with a stored user: the offline dialog, no request, "OK" closes the app', async () => {
+  await storeUser({});
+  (Network.getNetworkStateAsync as jest.Mock).mockResolvedValueOnce({ type: 'NONE', isConnected: false });
+  const sent = fakeServer({});
+  await start();
+  expect(screen.getByText('Hors connexion')).toBeTruthy();
+  expect(sent).toEqual([]);
+  fireEvent.press(screen.getByText('OK'));
+  expect(appExit.exitApp).toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(5000));
+  expect(currentScreen()).toBe('SplashScreen');
+});

@@ -1,0 +1,31 @@
+// Test helper: answers `fetch` by path and records what the app sent.
+export type Sent = { path: string; method: string; fields: Record<string, string> };
+type Reply = { code?: number; body: unknown } | (() => { code?: number; body: unknown });
+
+export function fakeServer(routes: Record<string, Reply>) {
+  const sent: Sent[] = [];
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const path = new URL(String(input)).pathname.replace(/^\/api/, '');
+    const body = typeof init?.body === 'string' ? init.body : '';
+    sent.push({ path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)) });
+    const route = routes[path];
+    if (!route) return new Response(JSON.stringify({ message: 'not found' }), { status: 404 });
+    const { code = 200, body: answer } = typeof route === 'function' ? route() : route;
+    return new Response(JSON.stringify(answer), { status: code, headers: { 'content-type': 'application/json' } });
+  }) as typeof fetch;
+  return sent;
+}
+
+export const memberJson = (changes: Record<string, unknown> = {}) => ({
+  id: 7,
+  name: 'Ama',
+  fname: 'Koffi',
+  phone: '90123456',
+  email: 'ama@kavo.tg',
+  role: 'user',
+  status: 'active',
+  available_balance: '0.00',
+  total_earnings: '0.00',
+  referral_code: 'AMA7',
+  ...changes,
+});
