@@ -1,0 +1,115 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { defineConfig, devices } from '@playwright/test';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const webIndex = path.join(root, 'mobile', 'dist', 'index.html');
+const referenceServer = path.join(root, 'server', 'src', 'start.ts');
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never a download. */
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser'].flatMap(onPath)];
+  for (const c of candidates) {
+    if (!c) continue;
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {
+      // Not this one.
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it with `apt-get install -y chromium` ' +
+      '(Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium executable.',
+  );
+}
+
+function onPath(name: string): string[] {
+  return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
+}
+
+/**
+ * Values shared by the runner and its workers: the workers load this file again, and inherit
+ * the environment the runner set here, so they see the same port and passwords.
+ */
+function shared(name: string, make: () => string): string {
+  process.env[name] ??= make();
+  return process.env[name]!;
+}
+
+const freePort = () =>
+  execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+  ]).toString();
+
+const chromium = findChromium();
+const port = shared('E2E_PORT', freePort);
+const baseURL = `http://127.0.0.1:${port}/`;
+
+// The journeys need the web build; build it once when it is missing.
+if (!existsSync(webIndex)) {
+  const build = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('The web build failed (npm run build:web -w mobile).');
+}
+
+const serverEnv = {
+  PORT: port,
+  HOST: '127.0.0.1',
+  SKIP_WEB_BUILD: '1',
+  LOG_LEVEL: 'warn',
+  DATA_DIR: shared('E2E_DATA_DIR', () => mkdtempSync(path.join(tmpdir(), 'kavo-e2e-'))),
+  DEMO_ADMIN_PASSWORD: shared('E2E_ADMIN_PASSWORD', () => `Adm-${randomBytes(9).toString('base64url')}`),
+  DEMO_MEMBER_PASSWORD: shared('E2E_MEMBER_PASSWORD', () => `Mbr-${randomBytes(9).toString('base64url')}`),
+  DEMO_INACTIVE_PASSWORD: shared('E2E_INACTIVE_PASSWORD', () => `Ina-${randomBytes(9).toString('base64url')}`),
+  RATE_LIMIT_FACTOR: '100',
+};
+
+export default defineConfig({
+  testDir: './tests',
+  globalTeardown: './global_teardown.ts',
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
+  reporter: [['list']],
+  outputDir: 'test-results',
+  use: {
+    baseURL,
+    trace: 'retain-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    { name: 'phone', use: { ...devices['Pixel 7'] } },
+    { name: 'desktop', use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' } },
+  ],
+  webServer: {
+    // The reference server serves the web build and the API on one loopback port; until it
+    // exists, a static server stands in for the pages.
+    command: existsSync(referenceServer) ? 'npm run start -w server' : 'node e2e/static_server.mjs',
+    cwd: root,
+    env: serverEnv,
+    url: baseURL,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});
