@@ -102,7 +102,8 @@ export async function buildApp(config: AppConfig): Promise<App> {
     }
     // Never 401/403 here: those codes mean "signed out" to the app.
     const status = code === 401 || code === 403 ? 400 : code;
-    const message = status === 413 ? 'Requête trop volumineuse' : status === 415 ? 'Format de requête non accepté' : err.message;
+    const message =
+      status === 413 ? 'Requête trop volumineuse' : status === 415 ? 'Format de requête non accepté' : err.message;
     return reply.code(status).send({ status, message });
   });
 
@@ -119,7 +120,10 @@ export async function buildApp(config: AppConfig): Promise<App> {
       return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
     }
     if (hasWeb()) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir!);
-    return reply.code(url === '/' ? 200 : 404).type('text/html; charset=utf-8').send(missingWebBuild);
+    return reply
+      .code(url === '/' ? 200 : 404)
+      .type('text/html; charset=utf-8')
+      .send(missingWebBuild);
   });
 
   await app.register(

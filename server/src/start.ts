@@ -51,7 +51,10 @@ async function main() {
     logLevel: env.LOG_LEVEL ?? 'warn',
   });
 
-  const lines = [`Serveur prêt : ${server.url}`, 'Comptes de démonstration (identifiant : code, téléphone ou e-mail) :'];
+  const lines = [
+    `Serveur prêt : ${server.url}`,
+    'Comptes de démonstration (identifiant : code, téléphone ou e-mail) :',
+  ];
   const kinds = [
     ['administrateur', demoAccounts.admin, 'DEMO_ADMIN_PASSWORD'],
     ['membre actif', demoAccounts.member, 'DEMO_MEMBER_PASSWORD'],
@@ -60,7 +63,9 @@ async function main() {
   kinds.forEach(([label, acct, variable], i) => {
     const generated = server.seeded?.[i]?.generatedPassword;
     // Shown this once, at the seed that generated it; only its hash is stored.
-    const secretNote = generated ? `mot de passe généré : ${generated}` : `mot de passe : ${variable} ou celui affiché au premier démarrage`;
+    const secretNote = generated
+      ? `mot de passe généré : ${generated}`
+      : `mot de passe : ${variable} ou celui affiché au premier démarrage`;
     lines.push(`  - ${label} : ${acct.signCode} / ${acct.phone} / ${acct.email} — ${secretNote}`);
   });
   process.stdout.write(lines.join('\n') + '\n');

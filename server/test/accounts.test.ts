@@ -8,7 +8,13 @@ import { notifications, tokens, users } from '../src/db/schema';
 import { seedDemo } from '../src/seed/seed';
 import { get, type Harness, harness, passwords, post } from './helpers';
 
-const newcomer = { name: 'Essi Kpodar', phone: '98112233', email: 'Essi@Example.org', password: 'essi-pass-123', referred_by: '' };
+const newcomer = {
+  name: 'Essi Kpodar',
+  phone: '98112233',
+  email: 'Essi@Example.org',
+  password: 'essi-pass-123',
+  referred_by: '',
+};
 
 describe('registration and sign-in', () => {
   let h: Harness;
@@ -26,7 +32,10 @@ describe('registration and sign-in', () => {
     assert.equal(u.available_balance, '0.00');
     assert.match(u.referral_code as string, /^[A-Z0-9]{8}$/);
     assert.match(u.sign_code as string, /^KV\d{6}$/);
-    const [row] = await h.app.ctx.db.select().from(users).where(eq(users.id, u.id as number));
+    const [row] = await h.app.ctx.db
+      .select()
+      .from(users)
+      .where(eq(users.id, u.id as number));
     assert.match(row!.passwordHash, /^\$argon2id\$/);
     const [stored] = await h.app.ctx.db.select().from(tokens).where(eq(tokens.userId, row!.id));
     assert.notEqual(stored!.tokenHash, res.body.token);
@@ -36,7 +45,10 @@ describe('registration and sign-in', () => {
     const note = notes.find((n) => n.type === 'new_user' && JSON.parse(n.data).user_id === row!.id);
     assert.equal(JSON.parse(note!.data).desty, 'admin');
     // Signing in with the sign code works and lands on an inactive account.
-    const signIn = await post(h.app, '/login', { user_login: (u.sign_code as string).toLowerCase(), password: newcomer.password });
+    const signIn = await post(h.app, '/login', {
+      user_login: (u.sign_code as string).toLowerCase(),
+      password: newcomer.password,
+    });
     assert.equal(signIn.body.status, 200);
   });
 
@@ -45,7 +57,12 @@ describe('registration and sign-in', () => {
     assert.equal(taken.code, 422);
     const errors = taken.body.validation_errors as Record<string, string[]>;
     assert.ok(errors.phone?.[0] && errors.email?.[0]);
-    const sponsor = await post(h.app, '/register', { ...newcomer, phone: '99887766', email: 'autre@example.org', referred_by: 'NOPE1234' });
+    const sponsor = await post(h.app, '/register', {
+      ...newcomer,
+      phone: '99887766',
+      email: 'autre@example.org',
+      referred_by: 'NOPE1234',
+    });
     assert.equal(sponsor.code, 400);
     assert.equal(sponsor.body.status, 400);
     assert.equal((await h.app.ctx.db.select().from(users).where(eq(users.email, 'autre@example.org'))).length, 0);
@@ -71,13 +88,15 @@ describe('registration and sign-in', () => {
       },
     });
     try {
-      const attempt = (password: string, ip: string) => post(limited.app, '/login', { user_login: 'KV100001', password }, undefined, ip);
+      const attempt = (password: string, ip: string) =>
+        post(limited.app, '/login', { user_login: 'KV100001', password }, undefined, ip);
       for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong-password', `10.1.0.${i}`)).code, 400);
       // Even the right password waits once the account is locked.
       assert.equal((await attempt(passwords.admin, '10.1.0.9')).code, 429);
       limited.clock.advance(901);
       assert.equal((await attempt(passwords.admin, '10.1.0.9')).code, 200);
-      for (let i = 0; i < 6; i++) await post(limited.app, '/login', { user_login: `x${i}`, password: 'p' }, undefined, '10.2.0.1');
+      for (let i = 0; i < 6; i++)
+        await post(limited.app, '/login', { user_login: `x${i}`, password: 'p' }, undefined, '10.2.0.1');
       assert.equal((await attempt(passwords.admin, '10.2.0.1')).code, 429);
     } finally {
       await limited.close();
@@ -88,9 +107,19 @@ describe('registration and sign-in', () => {
     const a = await post(h.app, '/login', { user_login: 'KV100001', password: passwords.admin });
     const b = await post(h.app, '/login', { user_login: 'KV100001', password: passwords.admin });
     const id = String((a.body.userData as { id: number }).id);
-    const wrong = await post(h.app, '/update-user-password', { user_id: id, password: 'not-the-old-one', new_password: 'brand-new-123' }, a.body.token as string);
+    const wrong = await post(
+      h.app,
+      '/update-user-password',
+      { user_id: id, password: 'not-the-old-one', new_password: 'brand-new-123' },
+      a.body.token as string,
+    );
     assert.equal(wrong.body.status, 404);
-    const ok = await post(h.app, '/update-user-password', { user_id: id, password: passwords.admin, new_password: 'brand-new-123' }, a.body.token as string);
+    const ok = await post(
+      h.app,
+      '/update-user-password',
+      { user_id: id, password: passwords.admin, new_password: 'brand-new-123' },
+      a.body.token as string,
+    );
     assert.equal(ok.body.status, 200);
     assert.equal((await get(h.app, '/get-user-data', a.body.token as string)).code, 200);
     assert.equal((await get(h.app, '/get-user-data', b.body.token as string)).code, 401);
@@ -99,10 +128,10 @@ describe('registration and sign-in', () => {
 
 describe('logs', () => {
   it('never hold passwords, tokens or reset codes', async () => {
-    let log = '';
+    let captured = '';
     const stream = new Writable({
       write(chunk, _enc, done) {
-        log += chunk.toString();
+        captured += chunk.toString();
         done();
       },
     });
@@ -113,7 +142,12 @@ describe('logs', () => {
     await seedDemo(database.db, { uploadsDir: `${dataDir}/uploads`, passwords });
     const logger = { ...(safeLogger('trace') as object), stream };
     const mails: { code?: string }[] = [];
-    const app = await buildApp({ db: database.db, dataDir, logger, mailer: { send: async (m) => void mails.push(m.meta as { code?: string }) } });
+    const app = await buildApp({
+      db: database.db,
+      dataDir,
+      logger,
+      mailer: { send: async (m) => void mails.push(m.meta as { code?: string }) },
+    });
     try {
       const signIn = await post(app, '/login', { user_login: 'KV100002', password: passwords.member });
       await post(app, '/login', { user_login: 'KV100002', password: 'wrong-secret-typed' });
@@ -121,12 +155,12 @@ describe('logs', () => {
       await post(app, '/checking-info-pass', { email: 'membre@example.org' });
       await post(app, '/verifycode', { email: 'membre@example.org', code: mails[0]!.code! });
       await post(app, '/reset-user-pass', { email: 'membre@example.org', new_password: 'logged-never-123' });
-      assert.ok(log.length > 0);
+      assert.ok(captured.length > 0);
       for (const secret of [passwords.member, 'wrong-secret-typed', signIn.body.token as string, 'logged-never-123']) {
-        assert.ok(!log.includes(secret), 'a secret reached the log');
+        assert.ok(!captured.includes(secret), 'a secret reached the log');
       }
       // Digits of a code can occur inside timestamps; only a free-standing code counts.
-      assert.doesNotMatch(log, new RegExp(`(?<!\\d)${mails[0]!.code!}(?!\\d)`));
+      assert.doesNotMatch(captured, new RegExp(`(?<!\\d)${mails[0]!.code!}(?!\\d)`));
     } finally {
       await app.close();
       await database.close();

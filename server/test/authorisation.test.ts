@@ -4,13 +4,32 @@ import { eq } from 'drizzle-orm';
 import { notifications, retraits, sharedLinks, users } from '../src/db/schema';
 import { admin, call, get, type Harness, harness, inactive, member, post, tinyPng } from './helpers';
 
-const memberGets = ['/all-links', '/gen-links/1', '/gen-short-code/1', '/user-shared-links', '/overview', '/get-user-filleuls', '/retraits', '/retrait/1', '/liste-produits'];
+const memberGets = [
+  '/all-links',
+  '/gen-links/1',
+  '/gen-short-code/1',
+  '/user-shared-links',
+  '/overview',
+  '/get-user-filleuls',
+  '/retraits',
+  '/retrait/1',
+  '/liste-produits',
+];
 const memberPosts: [string, Record<string, string>][] = [
-  ['/update-user-profile', { user_id: '3', name: 'X', fname: 'Y', phone: '91223344', email: 'inactif@example.org', adresse: '' }],
+  [
+    '/update-user-profile',
+    { user_id: '3', name: 'X', fname: 'Y', phone: '91223344', email: 'inactif@example.org', adresse: '' },
+  ],
   ['/update-user-photo-profile/3', { photo_data: tinyPng.toString('base64'), photo_name: 'a.png' }],
   ['/update-user-password', { user_id: '3', password: 'inactive-pass-123', new_password: 'whatever-123' }],
 ];
-const openToInactive = ['/get-user-data', '/get-notifications', '/notification-unNotified', '/mark-notifications-old', '/mark-all-notifications-readed'];
+const openToInactive = [
+  '/get-user-data',
+  '/get-notifications',
+  '/notification-unNotified',
+  '/mark-notifications-old',
+  '/mark-all-notifications-readed',
+];
 
 describe('authorisation', () => {
   let h: Harness;
@@ -50,7 +69,12 @@ describe('authorisation', () => {
     }
     for (const [url, fields] of memberPosts) assert.equal((await post(h.app, url, fields, token)).code, 403, url);
     for (const url of openToInactive) assert.equal((await get(h.app, url, token)).body.status, 200, url);
-    const contact = await post(h.app, '/contact', { name: 'Yawa', email: 'inactif@example.org', sujet: 'Activation', message: 'Quand ?' }, token);
+    const contact = await post(
+      h.app,
+      '/contact',
+      { name: 'Yawa', email: 'inactif@example.org', sujet: 'Activation', message: 'Quand ?' },
+      token,
+    );
     assert.equal(contact.body.status, 200);
     assert.equal((await post(h.app, '/logout', {}, token)).body.status, 200);
   });
@@ -59,9 +83,24 @@ describe('authorisation', () => {
     const { token, id } = await member(h.app);
     const [other] = await h.app.ctx.db.select().from(users).where(eq(users.email, 'komi@example.org'));
     const otherId = String(other!.id);
-    const profile = await post(h.app, '/update-user-profile', { user_id: otherId, name: 'Pirate', fname: 'P', phone: '92334455', email: 'komi@example.org', adresse: '' }, token);
-    const photo = await post(h.app, `/update-user-photo-profile/${otherId}`, { photo_data: tinyPng.toString('base64'), photo_name: 'a.png' }, token);
-    const password = await post(h.app, '/update-user-password', { user_id: otherId, password: 'member-pass-123', new_password: 'hijacked-123' }, token);
+    const profile = await post(
+      h.app,
+      '/update-user-profile',
+      { user_id: otherId, name: 'Pirate', fname: 'P', phone: '92334455', email: 'komi@example.org', adresse: '' },
+      token,
+    );
+    const photo = await post(
+      h.app,
+      `/update-user-photo-profile/${otherId}`,
+      { photo_data: tinyPng.toString('base64'), photo_name: 'a.png' },
+      token,
+    );
+    const password = await post(
+      h.app,
+      '/update-user-password',
+      { user_id: otherId, password: 'member-pass-123', new_password: 'hijacked-123' },
+      token,
+    );
     for (const res of [profile, photo, password]) {
       assert.equal(res.code, 404);
       assert.equal(res.body.status, 404);
@@ -70,10 +109,19 @@ describe('authorisation', () => {
     assert.deepEqual(after, other);
 
     // Another member's withdrawal and notification: not found, and not marked.
-    const [theirRetrait] = await h.app.ctx.db.insert(retraits).values({ userId: other!.id, type: 'money', reference: 'RT-OTHER', amount: '100.00', phone: '92334455' }).returning();
+    const [theirRetrait] = await h.app.ctx.db
+      .insert(retraits)
+      .values({ userId: other!.id, type: 'money', reference: 'RT-OTHER', amount: '100.00', phone: '92334455' })
+      .returning();
     assert.equal((await get(h.app, `/retrait/${theirRetrait!.id}`, token)).code, 404);
-    const [theirNote] = await h.app.ctx.db.insert(notifications).values({ notifiableId: other!.id, type: 'new_link', title: 't', data: '{}' }).returning();
-    for (const url of [`/mark-notification-readed/${theirNote!.id}`, `/notification-mark-as-notified/${theirNote!.id}`]) {
+    const [theirNote] = await h.app.ctx.db
+      .insert(notifications)
+      .values({ notifiableId: other!.id, type: 'new_link', title: 't', data: '{}' })
+      .returning();
+    for (const url of [
+      `/mark-notification-readed/${theirNote!.id}`,
+      `/notification-mark-as-notified/${theirNote!.id}`,
+    ]) {
       assert.equal((await get(h.app, url, token)).code, 404);
     }
     const [note] = await h.app.ctx.db.select().from(notifications).where(eq(notifications.id, theirNote!.id));
@@ -84,7 +132,9 @@ describe('authorisation', () => {
 
     // Another member's share of a link is counted but shows neither its code nor its clicks.
     const theirShares = await h.app.ctx.db.select().from(sharedLinks).where(eq(sharedLinks.userId, other!.id));
-    const links = (await get(h.app, '/all-links', token)).body.links as { shared_links: { user_id: number; short_code: string; clics: unknown[] }[] }[];
+    const links = (await get(h.app, '/all-links', token)).body.links as {
+      shared_links: { user_id: number; short_code: string; clics: unknown[] }[];
+    }[];
     const entries = links.flatMap((l) => l.shared_links).filter((s) => s.user_id === other!.id);
     assert.equal(entries.length, theirShares.length);
     assert.ok(entries.every((s) => s.short_code === '' && s.clics.length === 0));

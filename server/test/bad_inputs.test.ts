@@ -13,8 +13,21 @@ const pngHeader = tinyPng.subarray(0, 16);
 
 type Case = [label: string, body: Record<string, string> | { json: unknown } | { raw: string; type: string }];
 
-const register = { name: 'Nom', phone: '97000001', email: 'neuf@example.org', password: 'motdepasse1', referred_by: '' };
-const profile = (id: string) => ({ user_id: id, name: 'N', fname: 'F', phone: '90112233', email: 'membre@example.org', adresse: '' });
+const register = {
+  name: 'Nom',
+  phone: '97000001',
+  email: 'neuf@example.org',
+  password: 'motdepasse1',
+  referred_by: '',
+};
+const profile = (id: string) => ({
+  user_id: id,
+  name: 'N',
+  fname: 'F',
+  phone: '90112233',
+  email: 'membre@example.org',
+  adresse: '',
+});
 
 function table(id: string): Record<string, Case[]> {
   return {
@@ -37,7 +50,10 @@ function table(id: string): Record<string, Case[]> {
       ['role smuggled in', { ...register, role: 'kv-admin' }],
       ['balance smuggled in', { ...register, available_balance: '1000000' }],
       ['status smuggled in', { ...register, status: 'active' }],
-      ['field twice', { raw: `${new URLSearchParams(register)}&phone=97000002`, type: 'application/x-www-form-urlencoded' }],
+      [
+        'field twice',
+        { raw: `${new URLSearchParams(register)}&phone=97000002`, type: 'application/x-www-form-urlencoded' },
+      ],
       ['numbers in JSON', { json: { ...register, phone: 97000001 } }],
       ['array in JSON', { json: { ...register, name: ['a'] } }],
       ['null in JSON', { json: { ...register, email: null } }],
@@ -72,15 +88,33 @@ function table(id: string): Record<string, Case[]> {
       ['nothing', {}],
       ['empty data', { photo_data: '', photo_name: 'a.png' }],
       ['not base64', { photo_data: 'not base64 at all!!', photo_name: 'a.png' }],
-      ['base64 with a line break', { photo_data: `${b64(tinyPng).slice(0, 20)}\n${b64(tinyPng).slice(20)}`, photo_name: 'a.png' }],
+      [
+        'base64 with a line break',
+        { photo_data: `${b64(tinyPng).slice(0, 20)}\n${b64(tinyPng).slice(20)}`, photo_name: 'a.png' },
+      ],
       ['bad padding', { photo_data: `${b64(tinyPng)}=`, photo_name: 'a.png' }],
       ['text named .png', { photo_data: b64(Buffer.from('hello, not an image')), photo_name: 'a.png' }],
-      ['SVG with a script', { photo_data: b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')), photo_name: 'a.svg' }],
-      ['one byte over 2 MB', { photo_data: b64(Buffer.concat([pngHeader, Buffer.alloc(2 * 1024 * 1024 + 1 - pngHeader.length)])), photo_name: 'big.png' }],
+      [
+        'SVG with a script',
+        {
+          photo_data: b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')),
+          photo_name: 'a.svg',
+        },
+      ],
+      [
+        'one byte over 2 MB',
+        {
+          photo_data: b64(Buffer.concat([pngHeader, Buffer.alloc(2 * 1024 * 1024 + 1 - pngHeader.length)])),
+          photo_name: 'big.png',
+        },
+      ],
       ['path in the name', { photo_data: b64(Buffer.from('GIF8')), photo_name: '../../etc/passwd' }],
       ['10,000-char name', { photo_data: b64(tinyPng), photo_name: long }],
       ['extra field', { photo_data: b64(tinyPng), photo_name: 'a.png', user_id: '1' }],
-      ['far over the body limit', { raw: `photo_data=${'A'.repeat(5 * 1024 * 1024)}`, type: 'application/x-www-form-urlencoded' }],
+      [
+        'far over the body limit',
+        { raw: `photo_data=${'A'.repeat(5 * 1024 * 1024)}`, type: 'application/x-www-form-urlencoded' },
+      ],
     ],
     '/update-user-photo-profile/abc': [['id of letters', { photo_data: b64(tinyPng), photo_name: 'a.png' }]],
     '/update-user-password': [
@@ -130,10 +164,26 @@ describe('bad inputs on every write endpoint', () => {
 
   /** Row counts of every table and a digest of the accounts, to see that nothing was written. */
   const snapshot = async () => {
-    const tables = ['users', 'tokens', 'links', 'shared_links', 'clics', 'rejected_clics', 'earnings', 'notifications', 'contacts', 'password_resets', 'produits', 'retraits'];
+    const tables = [
+      'users',
+      'tokens',
+      'links',
+      'shared_links',
+      'clics',
+      'rejected_clics',
+      'earnings',
+      'notifications',
+      'contacts',
+      'password_resets',
+      'produits',
+      'retraits',
+    ];
     const out: Record<string, unknown> = {};
-    for (const t of tables) out[t] = rowsOf<{ n: number }>(await h.app.ctx.db.execute(sql.raw(`select count(*)::int as n from ${t}`)))[0]!.n;
-    out.accounts = rowsOf<{ d: string }>(await h.app.ctx.db.execute(sql`select md5(string_agg(u::text, ',' order by id)) as d from users u`))[0]!.d;
+    for (const t of tables)
+      out[t] = rowsOf<{ n: number }>(await h.app.ctx.db.execute(sql.raw(`select count(*)::int as n from ${t}`)))[0]!.n;
+    out.accounts = rowsOf<{ d: string }>(
+      await h.app.ctx.db.execute(sql`select md5(string_agg(u::text, ',' order by id)) as d from users u`),
+    )[0]!.d;
     out.files = (await readdir(path.join(h.dataDir, 'uploads'), { recursive: true })).length;
     out.mails = h.mails.length;
     return out;
@@ -166,7 +216,10 @@ describe('bad inputs on every write endpoint', () => {
             ? { payload: JSON.stringify(body.json), type: 'application/json' }
             : 'raw' in body
               ? { payload: body.raw as string, type: body.type as string }
-              : { payload: new URLSearchParams(body as Record<string, string>).toString(), type: 'application/x-www-form-urlencoded' };
+              : {
+                  payload: new URLSearchParams(body as Record<string, string>).toString(),
+                  type: 'application/x-www-form-urlencoded',
+                };
         const res = await h.app.inject({
           method: 'POST',
           url: `/api${url}`,

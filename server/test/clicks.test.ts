@@ -10,8 +10,13 @@ describe('short-link clicks', () => {
   let h: Harness;
   const db = () => h.app.ctx.db;
 
-  const visit = (code: string, ip: string, ua: string, method: 'GET' | 'HEAD' = 'GET', extra: Record<string, string> = {}) =>
-    h.app.inject({ method, url: `/s/${code}`, remoteAddress: ip, headers: { 'user-agent': ua, ...extra } });
+  const visit = (
+    code: string,
+    ip: string,
+    ua: string,
+    method: 'GET' | 'HEAD' = 'GET',
+    extra: Record<string, string> = {},
+  ) => h.app.inject({ method, url: `/s/${code}`, remoteAddress: ip, headers: { 'user-agent': ua, ...extra } });
 
   const balance = async (email: string) => {
     const [u] = await db().select().from(users).where(eq(users.email, email));
@@ -26,13 +31,18 @@ describe('short-link clicks', () => {
       .values({ title: 'Test', originalUrl: 'https://example.org/cible?x=1', gainPerClick: gain })
       .returning();
     const code = `T${Math.random().toString(36).slice(2, 9)}`;
-    const [share] = await db().insert(sharedLinks).values({ userId: id, linkId: link!.id, shortCode: code }).returning();
+    const [share] = await db()
+      .insert(sharedLinks)
+      .values({ userId: id, linkId: link!.id, shortCode: code })
+      .returning();
     return { code, shareId: share!.id, linkId: link!.id };
   };
 
   const counts = async (shareId: number) => ({
     credited: (await db().select().from(clics).where(eq(clics.sharedLinkId, shareId))).length,
-    rejected: (await db().select().from(rejectedClics).where(eq(rejectedClics.sharedLinkId, shareId))).map((r) => r.reason),
+    rejected: (await db().select().from(rejectedClics).where(eq(rejectedClics.sharedLinkId, shareId))).map(
+      (r) => r.reason,
+    ),
   });
 
   before(async () => {
@@ -141,7 +151,11 @@ describe('short-link clicks', () => {
 
   it('unknown codes get the French page and store nothing', async () => {
     for (const code of ['inconnu1', 'a'.repeat(40), "x'or'1=1"]) {
-      const res = await h.app.inject({ method: 'GET', url: `/s/${encodeURIComponent(code)}`, headers: { 'user-agent': browser } });
+      const res = await h.app.inject({
+        method: 'GET',
+        url: `/s/${encodeURIComponent(code)}`,
+        headers: { 'user-agent': browser },
+      });
       assert.equal(res.statusCode, 404);
       assert.match(res.headers['content-type'] as string, /text\/html/);
       assert.match(res.body, /Lien introuvable/);
@@ -152,8 +166,15 @@ describe('short-link clicks', () => {
     const short = await harness({ settings: { duplicateWindowSeconds: 60 } });
     try {
       const [share] = await short.app.ctx.db.select().from(sharedLinks).limit(1);
-      const hit = () => short.app.inject({ method: 'GET', url: `/s/${share!.shortCode}`, remoteAddress: '192.0.2.1', headers: { 'user-agent': browser } });
-      const credited = async () => (await short.app.ctx.db.select().from(clics).where(eq(clics.sharedLinkId, share!.id))).length;
+      const hit = () =>
+        short.app.inject({
+          method: 'GET',
+          url: `/s/${share!.shortCode}`,
+          remoteAddress: '192.0.2.1',
+          headers: { 'user-agent': browser },
+        });
+      const credited = async () =>
+        (await short.app.ctx.db.select().from(clics).where(eq(clics.sharedLinkId, share!.id))).length;
       const base = await credited();
       await hit();
       await hit();

@@ -96,7 +96,12 @@ describe('answers read with the app readers', () => {
     const n = NotificationModel.fromMap(next.body.notification as J);
     assert.equal(n.is_notified, false);
     assert.equal(typeof n.data.message, 'string');
-    for (const url of ['/mark-notifications-old', '/mark-all-notifications-readed', `/mark-notification-readed/${n.id}`, `/notification-mark-as-notified/${n.id}`]) {
+    for (const url of [
+      '/mark-notifications-old',
+      '/mark-all-notifications-readed',
+      `/mark-notification-readed/${n.id}`,
+      `/notification-mark-as-notified/${n.id}`,
+    ]) {
       assert.equal((await get(h.app, url, token)).body.status, 200, url);
     }
   });
@@ -105,17 +110,34 @@ describe('answers read with the app readers', () => {
     const profile = await post(
       h.app,
       '/update-user-profile',
-      { user_id: String(userId), name: 'Mensah', fname: 'Kodjo', phone: '90112233', email: 'membre@example.org', adresse: 'Lomé' },
+      {
+        user_id: String(userId),
+        name: 'Mensah',
+        fname: 'Kodjo',
+        phone: '90112233',
+        email: 'membre@example.org',
+        adresse: 'Lomé',
+      },
       token,
     );
     assert.equal(User.fromJson(profile.body.userData as J).adresse, 'Lomé');
-    const photo = await post(h.app, `/update-user-photo-profile/${userId}`, { photo_data: tinyPng.toString('base64'), photo_name: 'moi.png' }, token);
+    const photo = await post(
+      h.app,
+      `/update-user-photo-profile/${userId}`,
+      { photo_data: tinyPng.toString('base64'), photo_name: 'moi.png' },
+      token,
+    );
     const u = User.fromJson(photo.body.userData as J);
     assert.match(u.photo_profile, /^uploads\/profiles\/[0-9a-f]{32}\.png$/);
     const img = await h.app.inject({ method: 'GET', url: `/${u.photo_profile}` });
     assert.equal(img.statusCode, 200);
     assert.deepEqual(img.rawPayload, tinyPng);
-    const pw = await post(h.app, '/update-user-password', { user_id: String(userId), password: 'member-pass-123', new_password: 'member-pass-456' }, token);
+    const pw = await post(
+      h.app,
+      '/update-user-password',
+      { user_id: String(userId), password: 'member-pass-123', new_password: 'member-pass-456' },
+      token,
+    );
     assert.equal(pw.body.status, 200);
   });
 
@@ -123,7 +145,13 @@ describe('answers read with the app readers', () => {
     const produits = list((await get(h.app, '/liste-produits', token)).body.produits).map((p) => Produit.fromJson(p));
     assert.equal(produits.length, 4);
     const retraits = list((await get(h.app, '/retraits', token)).body.retraits).map((r) => Retrait.fromJson(r));
-    assert.deepEqual(retraits.map((r) => r.status).sort(), ['accepted', 'cancelled', 'completed', 'pending', 'refused']);
+    assert.deepEqual(retraits.map((r) => r.status).sort(), [
+      'accepted',
+      'cancelled',
+      'completed',
+      'pending',
+      'refused',
+    ]);
     const one = await get(h.app, `/retrait/${retraits[0]!.id}`, token);
     assert.equal(Retrait.fromJson(one.body.retrait as J).id, retraits[0]!.id);
   });
@@ -133,7 +161,12 @@ describe('answers read with the app readers', () => {
     const u = User.fromJson(res.body.user as J);
     assert.equal(u.email, 'membre@example.org');
     assert.deepEqual(Object.keys(res.body.user as J).sort(), ['available_balance', 'email', 'id', 'total_earnings']);
-    const contact = await post(h.app, '/contact', { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour' }, token);
+    const contact = await post(
+      h.app,
+      '/contact',
+      { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour' },
+      token,
+    );
     assert.equal(contact.body.status, 200);
     assert.equal(typeof contact.body.message, 'string');
   });

@@ -19,7 +19,9 @@ export interface Harness {
 }
 
 /** A fresh in-memory database with the demo seed, and an app on a controllable clock. */
-export async function harness(opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean } = {}): Promise<Harness> {
+export async function harness(
+  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean } = {},
+): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
   const database = await openDatabase({ pgliteDir: null });
   await database.migrate();

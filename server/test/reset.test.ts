@@ -60,7 +60,8 @@ describe('password reset', () => {
     // Five wrong tries burn the code, even for the right value afterwards.
     await post(h.app, '/checking-info-pass', { email });
     const code = lastCode();
-    for (let i = 0; i < 5; i++) assert.equal((await post(h.app, '/verifycode', { email, code: wrong(code) })).body.status, 400);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await post(h.app, '/verifycode', { email, code: wrong(code) })).body.status, 400);
     assert.equal((await post(h.app, '/verifycode', { email, code })).body.status, 400);
     assert.equal((await post(h.app, '/reset-user-pass', { email, new_password: 'pas-permis-123' })).body.status, 422);
 
@@ -75,9 +76,12 @@ describe('password reset', () => {
     const unknown = await post(h.app, '/checking-info-pass', { user_info: 'personne@example.org' });
     assert.equal(unknown.code, 404);
     assert.equal(unknown.body.status, 404);
-    const limited = await harness({ settings: { rateLimits: { resetSendPerAccount: { limit: 2, windowSeconds: 3600 } } } });
+    const limited = await harness({
+      settings: { rateLimits: { resetSendPerAccount: { limit: 2, windowSeconds: 3600 } } },
+    });
     try {
-      const send = (ip: string) => post(limited.app, '/checking-info-pass', { email: 'admin@example.org' }, undefined, ip);
+      const send = (ip: string) =>
+        post(limited.app, '/checking-info-pass', { email: 'admin@example.org' }, undefined, ip);
       assert.equal((await send('10.0.0.1')).body.status, 200);
       assert.equal((await send('10.0.0.2')).body.status, 200);
       const third = await send('10.0.0.3');

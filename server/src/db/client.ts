@@ -21,10 +21,7 @@ export interface Database {
 const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
 
 /** Postgres when a URL is given; otherwise PGlite in `pgliteDir`, or in memory when that is null. */
-export async function openDatabase(opts: {
-  databaseUrl?: string;
-  pgliteDir?: string | null;
-}): Promise<Database> {
+export async function openDatabase(opts: { databaseUrl?: string; pgliteDir?: string | null }): Promise<Database> {
   if (opts.databaseUrl) {
     const client = postgres(opts.databaseUrl, { max: 10, onnotice: () => {} });
     const db = drizzlePostgres({ client, schema });

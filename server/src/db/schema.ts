@@ -241,10 +241,7 @@ export const retraits = pgTable(
   },
   (t) => [
     check('retraits_type_known', sql`${t.type} in ('money', 'product')`),
-    check(
-      'retraits_status_known',
-      sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`,
-    ),
+    check('retraits_status_known', sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`),
     check('retraits_amount_positive', sql`${t.amount} > 0`),
     index('retraits_user_idx').on(t.userId),
   ],

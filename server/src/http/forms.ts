@@ -8,11 +8,7 @@ const emailPattern =
 
 /** Required text: form values arrive as strings, nothing is coerced. */
 export const text = (max: number, required = 'Ce champ est requis') =>
-  z
-    .string({ error: 'Doit être un texte' })
-    .trim()
-    .min(1, required)
-    .max(max, `Au plus ${max} caractères`);
+  z.string({ error: 'Doit être un texte' }).trim().min(1, required).max(max, `Au plus ${max} caractères`);
 
 export const optionalText = (max: number) =>
   z.string({ error: 'Doit être un texte' }).trim().max(max, `Au plus ${max} caractères`);
@@ -39,7 +35,10 @@ export const password = z
   .min(8, 'Mot de passe trop court')
   .max(128, 'Au plus 128 caractères');
 
-export const idText = z.string().regex(/^[1-9]\d{0,8}$/, 'Identifiant invalide').transform(Number);
+export const idText = z
+  .string()
+  .regex(/^[1-9]\d{0,8}$/, 'Identifiant invalide')
+  .transform(Number);
 
 export type FieldErrors = Record<string, string[]>;
 

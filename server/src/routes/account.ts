@@ -86,15 +86,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
     const errors: Record<string, string[]> = {};
     if (taken.some((t) => t.phone === f.phone)) errors.phone = ['Ce numéro est déjà utilisé'];
     if (taken.some((t) => t.email === f.email)) errors.email = ['Cet email est déjà utilisé'];
-    if (Object.keys(errors).length > 0) return invalid(reply, { errors, message: 'Inscription refusée' }, 'validation_errors');
+    if (Object.keys(errors).length > 0)
+      return invalid(reply, { errors, message: 'Inscription refusée' }, 'validation_errors');
 
     let sponsorId: number | null = null;
     const code = f.referred_by ?? '';
     if (code !== '') {
-      const [sponsor] = await db
-        .select({ id: users.id })
-        .from(users)
-        .where(eq(users.referralCode, code.toUpperCase()));
+      const [sponsor] = await db.select({ id: users.id }).from(users).where(eq(users.referralCode, code.toUpperCase()));
       if (!sponsor) return refuse(reply, 400, 'Code de parrainage inconnu');
       sponsorId = sponsor.id;
     }
@@ -141,9 +139,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
         if (constraint === null) throw err;
         // A concurrent registration took the phone or e-mail; codes just collided: retry.
         if (constraint.includes('phone'))
-          return invalid(reply, { errors: { phone: ['Ce numéro est déjà utilisé'] }, message: 'Inscription refusée' }, 'validation_errors');
+          return invalid(
+            reply,
+            { errors: { phone: ['Ce numéro est déjà utilisé'] }, message: 'Inscription refusée' },
+            'validation_errors',
+          );
         if (constraint.includes('email'))
-          return invalid(reply, { errors: { email: ['Cet email est déjà utilisé'] }, message: 'Inscription refusée' }, 'validation_errors');
+          return invalid(
+            reply,
+            { errors: { email: ['Cet email est déjà utilisé'] }, message: 'Inscription refusée' },
+            'validation_errors',
+          );
         if (attempt >= 5) throw err;
       }
     }

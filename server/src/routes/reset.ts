@@ -7,11 +7,14 @@ import { email, invalid, parseForm, refuse, text } from '../http/forms';
 import { findByIdentifier } from '../services/accounts';
 import { hashSecret, sixDigitCode, verifySecret } from '../services/secrets';
 
-const sendForm = z.union([
-  z.strictObject({ user_info: text(191, 'Remplir ce champ') }),
-  z.strictObject({ email }),
-]);
-const verifyForm = z.strictObject({ email, code: z.string().trim().regex(/^\d{6}$/, 'Erreur') });
+const sendForm = z.union([z.strictObject({ user_info: text(191, 'Remplir ce champ') }), z.strictObject({ email })]);
+const verifyForm = z.strictObject({
+  email,
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, 'Erreur'),
+});
 const resetForm = z.strictObject({
   email,
   new_password: z.string().trim().min(8, 'Mot de passe doit être >=8').max(128),
@@ -41,7 +44,8 @@ export function resetRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!limiter.take(`reset-send:ip:${req.ip}`, limits.resetSendPerAddress)) return refuse(reply, 429, tooMany);
     const form = parseForm(sendForm, req.body);
     if (!form.ok) return invalid(reply, form);
-    const user = 'user_info' in form.data ? await findByIdentifier(db, form.data.user_info) : await byEmail(form.data.email);
+    const user =
+      'user_info' in form.data ? await findByIdentifier(db, form.data.user_info) : await byEmail(form.data.email);
     if (!user) return refuse(reply, 404, 'Aucun compte ne correspond à cet identifiant');
     if (!limiter.take(`reset-send:acct:${user.id}`, limits.resetSendPerAccount)) return refuse(reply, 429, tooMany);
     const code = sixDigitCode();
@@ -110,11 +114,16 @@ export function resetRoutes(app: FastifyInstance, ctx: Ctx) {
       const [used] = await tx
         .update(passwordResets)
         .set({ usedAt: now() })
-        .where(and(eq(passwordResets.id, reset.id), isNull(passwordResets.usedAt), gt(passwordResets.verifiedAt, since)))
+        .where(
+          and(eq(passwordResets.id, reset.id), isNull(passwordResets.usedAt), gt(passwordResets.verifiedAt, since)),
+        )
         .returning({ id: passwordResets.id });
       if (!used) return false;
       await tx.update(users).set({ passwordHash, updatedAt: now() }).where(eq(users.id, user.id));
-      await tx.update(tokens).set({ revokedAt: now() }).where(and(eq(tokens.userId, user.id), isNull(tokens.revokedAt)));
+      await tx
+        .update(tokens)
+        .set({ revokedAt: now() })
+        .where(and(eq(tokens.userId, user.id), isNull(tokens.revokedAt)));
       return true;
     });
     if (!done) return refuse(reply, 422, refused);

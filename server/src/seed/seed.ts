@@ -39,21 +39,125 @@ export const demoAccounts = {
 } as const;
 
 const linkSeeds: { title: string; description: string; url: string; gain: string; colours: [Rgb, Rgb] }[] = [
-  { title: 'Recettes de saison', description: 'Des plats simples avec les produits du marché.', url: 'https://example.org/recettes', gain: '50.00', colours: [[236, 98, 31], [250, 190, 80]] },
-  { title: 'Conseils pour épargner', description: 'Dix habitudes pour mettre de côté chaque mois.', url: 'https://example.org/epargne', gain: '25.00', colours: [[20, 90, 160], [90, 180, 230]] },
-  { title: 'Agenda culturel', description: 'Concerts, expositions et festivals de la semaine.', url: 'https://example.org/agenda', gain: '100.00', colours: [[120, 40, 140], [220, 120, 200]] },
-  { title: 'Bien dormir', description: 'Ce qui aide vraiment à trouver le sommeil.', url: 'https://example.org/sommeil', gain: '15.00', colours: [[30, 50, 90], [120, 140, 200]] },
-  { title: 'Jardin sur le balcon', description: 'Cultiver des herbes et des tomates en pot.', url: 'https://example.org/jardin', gain: '30.00', colours: [[40, 130, 60], [170, 220, 120]] },
-  { title: 'Réparer son vélo', description: 'Crevaison, chaîne, freins : les gestes de base.', url: 'https://example.org/velo', gain: '20.00', colours: [[90, 90, 90], [200, 200, 200]] },
-  { title: 'Apprendre à coder', description: 'Un premier programme en une soirée.', url: 'https://example.org/code', gain: '75.00', colours: [[10, 120, 120], [110, 220, 200]] },
-  { title: 'Sortie du week-end', description: 'Balades et plages à moins de deux heures.', url: 'https://example.org/sorties', gain: '40.00', colours: [[200, 60, 60], [250, 160, 120]] },
+  {
+    title: 'Recettes de saison',
+    description: 'Des plats simples avec les produits du marché.',
+    url: 'https://example.org/recettes',
+    gain: '50.00',
+    colours: [
+      [236, 98, 31],
+      [250, 190, 80],
+    ],
+  },
+  {
+    title: 'Conseils pour épargner',
+    description: 'Dix habitudes pour mettre de côté chaque mois.',
+    url: 'https://example.org/epargne',
+    gain: '25.00',
+    colours: [
+      [20, 90, 160],
+      [90, 180, 230],
+    ],
+  },
+  {
+    title: 'Agenda culturel',
+    description: 'Concerts, expositions et festivals de la semaine.',
+    url: 'https://example.org/agenda',
+    gain: '100.00',
+    colours: [
+      [120, 40, 140],
+      [220, 120, 200],
+    ],
+  },
+  {
+    title: 'Bien dormir',
+    description: 'Ce qui aide vraiment à trouver le sommeil.',
+    url: 'https://example.org/sommeil',
+    gain: '15.00',
+    colours: [
+      [30, 50, 90],
+      [120, 140, 200],
+    ],
+  },
+  {
+    title: 'Jardin sur le balcon',
+    description: 'Cultiver des herbes et des tomates en pot.',
+    url: 'https://example.org/jardin',
+    gain: '30.00',
+    colours: [
+      [40, 130, 60],
+      [170, 220, 120],
+    ],
+  },
+  {
+    title: 'Réparer son vélo',
+    description: 'Crevaison, chaîne, freins : les gestes de base.',
+    url: 'https://example.org/velo',
+    gain: '20.00',
+    colours: [
+      [90, 90, 90],
+      [200, 200, 200],
+    ],
+  },
+  {
+    title: 'Apprendre à coder',
+    description: 'Un premier programme en une soirée.',
+    url: 'https://example.org/code',
+    gain: '75.00',
+    colours: [
+      [10, 120, 120],
+      [110, 220, 200],
+    ],
+  },
+  {
+    title: 'Sortie du week-end',
+    description: 'Balades et plages à moins de deux heures.',
+    url: 'https://example.org/sorties',
+    gain: '40.00',
+    colours: [
+      [200, 60, 60],
+      [250, 160, 120],
+    ],
+  },
 ];
 
 const produitSeeds = [
-  { title: 'Recharge de crédit 1000 F', price: '1000.00', description: 'Crédit de communication.', colours: [[236, 98, 31], [255, 220, 150]] as [Rgb, Rgb] },
-  { title: 'Sac à dos', price: '2500.00', description: 'Sac de ville, 20 litres.', colours: [[30, 60, 120], [100, 150, 220]] as [Rgb, Rgb] },
-  { title: 'Écouteurs sans fil', price: '5000.00', description: 'Autonomie de 6 heures.', colours: [[40, 40, 40], [150, 150, 150]] as [Rgb, Rgb] },
-  { title: 'Montre connectée', price: '10000.00', description: 'Podomètre et notifications.', colours: [[20, 120, 90], [120, 210, 170]] as [Rgb, Rgb] },
+  {
+    title: 'Recharge de crédit 1000 F',
+    price: '1000.00',
+    description: 'Crédit de communication.',
+    colours: [
+      [236, 98, 31],
+      [255, 220, 150],
+    ] as [Rgb, Rgb],
+  },
+  {
+    title: 'Sac à dos',
+    price: '2500.00',
+    description: 'Sac de ville, 20 litres.',
+    colours: [
+      [30, 60, 120],
+      [100, 150, 220],
+    ] as [Rgb, Rgb],
+  },
+  {
+    title: 'Écouteurs sans fil',
+    price: '5000.00',
+    description: 'Autonomie de 6 heures.',
+    colours: [
+      [40, 40, 40],
+      [150, 150, 150],
+    ] as [Rgb, Rgb],
+  },
+  {
+    title: 'Montre connectée',
+    price: '10000.00',
+    description: 'Podomètre et notifications.',
+    colours: [
+      [20, 120, 90],
+      [120, 210, 170],
+    ] as [Rgb, Rgb],
+  },
 ];
 
 export async function isSeeded(db: Db): Promise<boolean> {
@@ -78,7 +182,9 @@ export async function seedDemo(
     linkSeeds.map((l, i) => storeImage(opts.uploadsDir, 'links', bannerPng(l.colours[0], l.colours[1], i), 'png')),
   );
   const produitImages = await Promise.all(
-    produitSeeds.map((p, i) => storeImage(opts.uploadsDir, 'produits', bannerPng(p.colours[0], p.colours[1], i + 1, 240, 240), 'png')),
+    produitSeeds.map((p, i) =>
+      storeImage(opts.uploadsDir, 'produits', bannerPng(p.colours[0], p.colours[1], i + 1, 240, 240), 'png'),
+    ),
   );
   const [adminHash, memberHash, inactiveHash, refereeHash] = await Promise.all([
     hashSecret(pw.admin),
@@ -135,10 +241,32 @@ export async function seedDemo(
       .returning();
     const referees = await tx
       .insert(users)
-      .values([
-        { fname: 'Komi', name: 'Agbeko', phone: '92334455', email: 'komi@example.org', signCode: 'KV100004', referralCode: 'AGBEKO30' },
-        { fname: 'Afi', name: 'Lawson', phone: '93445566', email: 'afi@example.org', signCode: 'KV100005', referralCode: 'LAWSON40' },
-      ].map((u) => ({ ...u, passwordHash: refereeHash!, status: 'active', sponsorId: member!.id, createdAt: ago(24 * 20) })))
+      .values(
+        [
+          {
+            fname: 'Komi',
+            name: 'Agbeko',
+            phone: '92334455',
+            email: 'komi@example.org',
+            signCode: 'KV100004',
+            referralCode: 'AGBEKO30',
+          },
+          {
+            fname: 'Afi',
+            name: 'Lawson',
+            phone: '93445566',
+            email: 'afi@example.org',
+            signCode: 'KV100005',
+            referralCode: 'LAWSON40',
+          },
+        ].map((u) => ({
+          ...u,
+          passwordHash: refereeHash!,
+          status: 'active',
+          sponsorId: member!.id,
+          createdAt: ago(24 * 20),
+        })),
+      )
       .returning();
 
     const linkRows = await tx
@@ -186,7 +314,8 @@ export async function seedDemo(
           updatedAt: ago(24 * 15),
         })
         .returning();
-      if (spec.user.id === member!.id) memberShares.push({ id: share!.id, linkId: spec.link.id, title: spec.link.title, image: spec.link.image });
+      if (spec.user.id === member!.id)
+        memberShares.push({ id: share!.id, linkId: spec.link.id, title: spec.link.title, image: spec.link.image });
       const rows = Array.from({ length: spec.clicks }, (_, i) => {
         const at = ago(2 + i * 3);
         return {
@@ -213,15 +342,46 @@ export async function seedDemo(
 
     const produitRows = await tx
       .insert(produits)
-      .values(produitSeeds.map((p, i) => ({ title: p.title, price: p.price, description: p.description, image: produitImages[i]!, createdAt: ago(24 * 25), updatedAt: ago(24 * 25) })))
+      .values(
+        produitSeeds.map((p, i) => ({
+          title: p.title,
+          price: p.price,
+          description: p.description,
+          image: produitImages[i]!,
+          createdAt: ago(24 * 25),
+          updatedAt: ago(24 * 25),
+        })),
+      )
       .returning();
 
     const withdrawals = [
       { type: 'money', status: 'pending', amount: '1000.00', phone: member!.phone, at: ago(6) },
-      { type: 'product', status: 'accepted', amount: produitRows[1]!.price, produitId: produitRows[1]!.id, at: ago(48) },
-      { type: 'money', status: 'completed', amount: '2000.00', phone: member!.phone, at: ago(24 * 7), payementRef: 'PAY-7781', payementMethode: 'Mobile money', payementDate: ago(24 * 6) },
+      {
+        type: 'product',
+        status: 'accepted',
+        amount: produitRows[1]!.price,
+        produitId: produitRows[1]!.id,
+        at: ago(48),
+      },
+      {
+        type: 'money',
+        status: 'completed',
+        amount: '2000.00',
+        phone: member!.phone,
+        at: ago(24 * 7),
+        payementRef: 'PAY-7781',
+        payementMethode: 'Mobile money',
+        payementDate: ago(24 * 6),
+      },
       { type: 'money', status: 'cancelled', amount: '500.00', phone: member!.phone, at: ago(24 * 9) },
-      { type: 'money', status: 'refused', amount: '700.00', phone: '90998877', at: ago(24 * 12), raisonRefus: 'Numéro de réception non vérifié' },
+      {
+        type: 'money',
+        status: 'refused',
+        amount: '700.00',
+        phone: '90998877',
+        at: ago(24 * 12),
+        raisonRefus: 'Numéro de réception non vérifié',
+      },
     ];
     let held = 0n;
     const retraitRows = await tx
@@ -266,13 +426,39 @@ export async function seedDemo(
         image_url: s.image,
       });
     await tx.insert(notifications).values([
-      { notifiableId: member!.id, type: 'new_clic', title: 'Nouveau clic', data: clicData(share0, '50.00'), isRead: true, isNew: false, isNotified: true, createdAt: ago(30), updatedAt: ago(30) },
-      { notifiableId: member!.id, type: 'new_clic', title: 'Nouveau clic', data: clicData(memberShares[1]!, '25.00'), isRead: false, isNew: true, isNotified: true, createdAt: ago(3), updatedAt: ago(3) },
+      {
+        notifiableId: member!.id,
+        type: 'new_clic',
+        title: 'Nouveau clic',
+        data: clicData(share0, '50.00'),
+        isRead: true,
+        isNew: false,
+        isNotified: true,
+        createdAt: ago(30),
+        updatedAt: ago(30),
+      },
+      {
+        notifiableId: member!.id,
+        type: 'new_clic',
+        title: 'Nouveau clic',
+        data: clicData(memberShares[1]!, '25.00'),
+        isRead: false,
+        isNew: true,
+        isNotified: true,
+        createdAt: ago(3),
+        updatedAt: ago(3),
+      },
       {
         notifiableId: member!.id,
         type: 'new_link',
         title: 'Nouveau lien à partager',
-        data: JSON.stringify({ message: `Nouveau lien : ${linkRows[7]!.title}`, link_id: linkRows[7]!.id, user_id: member!.id, desty: 'user', image_url: linkRows[7]!.image }),
+        data: JSON.stringify({
+          message: `Nouveau lien : ${linkRows[7]!.title}`,
+          link_id: linkRows[7]!.id,
+          user_id: member!.id,
+          desty: 'user',
+          image_url: linkRows[7]!.image,
+        }),
         createdAt: ago(2),
         updatedAt: ago(2),
       },
@@ -280,7 +466,13 @@ export async function seedDemo(
         notifiableId: member!.id,
         type: 'withdraw',
         title: 'Demande acceptée',
-        data: JSON.stringify({ message: 'Votre demande d’échange a été acceptée', retrait_id: retraitRows[1]!.id, user_id: member!.id, desty: 'user', image_url: 'default/share_link.png' }),
+        data: JSON.stringify({
+          message: 'Votre demande d’échange a été acceptée',
+          retrait_id: retraitRows[1]!.id,
+          user_id: member!.id,
+          desty: 'user',
+          image_url: 'default/share_link.png',
+        }),
         createdAt: ago(1),
         updatedAt: ago(1),
       },
@@ -288,7 +480,12 @@ export async function seedDemo(
         notifiableId: admin!.id,
         type: 'new_user',
         title: 'Nouvel utilisateur',
-        data: JSON.stringify({ message: `Nouvel utilisateur inscrit : ${inactive!.name}`, user_id: inactive!.id, desty: 'admin', image_url: 'default/share_link.png' }),
+        data: JSON.stringify({
+          message: `Nouvel utilisateur inscrit : ${inactive!.name}`,
+          user_id: inactive!.id,
+          desty: 'admin',
+          image_url: 'default/share_link.png',
+        }),
         createdAt: ago(5),
         updatedAt: ago(5),
       },
@@ -297,8 +494,23 @@ export async function seedDemo(
 
   const generated = (given: string | undefined, value: string) => (given ? undefined : value);
   return [
-    { role: 'kv-admin', status: 'active', ...demoAccounts.admin, generatedPassword: generated(opts.passwords?.admin, pw.admin) },
-    { role: 'user', status: 'active', ...demoAccounts.member, generatedPassword: generated(opts.passwords?.member, pw.member) },
-    { role: 'user', status: 'inactive', ...demoAccounts.inactive, generatedPassword: generated(opts.passwords?.inactive, pw.inactive) },
+    {
+      role: 'kv-admin',
+      status: 'active',
+      ...demoAccounts.admin,
+      generatedPassword: generated(opts.passwords?.admin, pw.admin),
+    },
+    {
+      role: 'user',
+      status: 'active',
+      ...demoAccounts.member,
+      generatedPassword: generated(opts.passwords?.member, pw.member),
+    },
+    {
+      role: 'user',
+      status: 'inactive',
+      ...demoAccounts.inactive,
+      generatedPassword: generated(opts.passwords?.inactive, pw.inactive),
+    },
   ];
 }

@@ -27,7 +27,8 @@ export type ImageCheck = { ok: true; bytes: Buffer; kind: ImageKind } | { ok: fa
 
 export function checkImage(base64: string, maxBytes: number): ImageCheck {
   // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
-  if (base64.length > Math.ceil(maxBytes / 3) * 4) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  if (base64.length > Math.ceil(maxBytes / 3) * 4)
+    return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
   const bytes = decodeBase64(base64);
   if (!bytes) return { ok: false, message: "L'image n'est pas un base64 valide" };
   if (bytes.length > maxBytes) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };

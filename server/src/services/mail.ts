@@ -31,7 +31,14 @@ export function outboxMailer(dir: string, from: string, now: () => Date): Mailer
       await mkdir(dir, { recursive: true });
       const at = now();
       const name = `${at.getTime()}-${randomBytes(4).toString('hex')}.json`;
-      const body = { from, to: mail.to, subject: mail.subject, text: mail.text, created_at: at.toISOString(), ...mail.meta };
+      const body = {
+        from,
+        to: mail.to,
+        subject: mail.subject,
+        text: mail.text,
+        created_at: at.toISOString(),
+        ...mail.meta,
+      };
       await writeFile(path.join(dir, name), JSON.stringify(body, null, 2));
     },
   };

@@ -1,7 +1,12 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { hash, verify } from '@node-rs/argon2';
 
-const argonOptions = { algorithm: 2 /* Argon2id; the const enum cannot be imported here */, memoryCost: 19456, timeCost: 2, parallelism: 1 };
+const argonOptions = {
+  algorithm: 2 /* Argon2id; the const enum cannot be imported here */,
+  memoryCost: 19456,
+  timeCost: 2,
+  parallelism: 1,
+};
 
 export const hashSecret = (plain: string): Promise<string> => hash(plain, argonOptions);
 
