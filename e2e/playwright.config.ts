@@ -80,7 +80,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  // One folder per run: two runs at once (several people, one checkout) must not wipe each other's traces.
+  outputDir: path.join(
+    here,
+    'test-results',
+    shared('E2E_RUN_ID', () => `run-${process.pid}`),
+  ),
   use: {
     baseURL,
     trace: 'retain-on-failure',
