@@ -11,7 +11,7 @@ type FieldProps<T extends FieldValues> = {
   name: Path<T>;
   label?: string;
   placeholder?: string;
-  icon: string;
+  icon?: string;
   validate?: (value: string, all: T) => ValidationResult;
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
@@ -42,7 +42,7 @@ export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
             keyboardType={keyboardType}
             returnKeyType={returnKeyType}
             autoCapitalize="none"
-            left={<TextInput.Icon icon={icon} />}
+            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
             right={right}
             error={fieldState.error !== undefined}
           />

@@ -46,7 +46,6 @@ export function PhoneRow({ control, country, onCountry, phoneError }: Props) {
             control={control}
             name="phone"
             label="Numéro de téléphone sans espace"
-            icon="phone"
             keyboardType="phone-pad"
           />
         </View>

@@ -1,0 +1,106 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
+const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
+
+/** A fresh eight-digit number with an accepted prefix, and a matching address. */
+function newcomer() {
+  const digits = String(Date.now()).slice(-6);
+  return { name: `Nouveau ${digits}`, phone: `97${digits}`, email: `nouveau.${digits}@example.org` };
+}
+
+const input = (page: Page, name: string) => page.getByTestId(`input-${name}`);
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  await input(page, 'identifier').fill(identifier);
+  await input(page, 'password').fill(password);
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+}
+
+/** The newest reset code the server mailed to `email`, from its development outbox. */
+function latestResetCode(email: string): string | null {
+  const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
+  let names: string[] = [];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return null;
+  }
+  for (const name of names.reverse()) {
+    const mail = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { to: string; kind: string; code?: string };
+    if (mail.to === email && mail.kind === 'reset-code' && mail.code) return mail.code;
+  }
+  return null;
+}
+
+test('a newcomer registers with a sponsor code and lands on the waiting page', async ({ page }) => {
+  const who = newcomer();
+  await page.goto(`/register?referral=${MEMBER.referralCode}`);
+  await expect(page.getByText('Inscription', { exact: true })).toBeVisible();
+  await expect(input(page, 'referral')).toHaveValue(MEMBER.referralCode);
+  await input(page, 'name').fill(who.name);
+  await input(page, 'phone').fill(who.phone);
+  await input(page, 'email').fill(`  ${who.email.toUpperCase()} `);
+  await input(page, 'password').fill('bienvenue1');
+  await input(page, 'confirmation').fill('bienvenue1');
+  await page.getByRole('button', { name: "S'inscrire" }).click();
+  await expect(page.getByText('En attente de vérification')).toBeVisible();
+});
+
+test('the demo member signs in, and a new start keeps the session', async ({ page }) => {
+  await signIn(page, MEMBER.signCode, MEMBER.password());
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('a waiting member signs out and is back on the onboarding', async ({ page }) => {
+  await signIn(page, INACTIVE.signCode, INACTIVE.password());
+  await expect(page.getByText('En attente de vérification')).toBeVisible();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await expect(page.getByText('Voulez-vous vraiment se déconnecter ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull();
+});
+
+test('a password reset with the mailed code, then sign-in with the new password', async ({ page, request }) => {
+  const who = newcomer();
+  const created = await request.post('/api/register', {
+    form: { name: who.name, phone: who.phone, email: who.email, password: 'ancienpass1', referred_by: '' },
+  });
+  expect(created.ok()).toBe(true);
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  // The first step opens on top of the sign-in screen, which stays underneath.
+  const identification = page.getByTestId('user-info-checking');
+  await identification.getByTestId('input-identifier').fill(who.email);
+  await identification.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(page.getByText('Code de vérification')).toBeVisible();
+  await expect(page.getByText('Renvoyer le code 2min')).toBeVisible();
+
+  let code: string | null = null;
+  await expect.poll(() => (code = latestResetCode(who.email))).not.toBeNull();
+  await page.getByTestId('input-code').fill(code!);
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
+
+  await expect(page.getByTestId('reset-password')).toBeVisible();
+  await input(page, 'password').fill('nouveaupass1');
+  await input(page, 'confirmation').fill('nouveaupass1');
+  await page.getByRole('button', { name: 'Réinitialiser' }).click();
+  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+
+  await input(page, 'identifier').fill(who.phone);
+  await input(page, 'password').fill('nouveaupass1');
+  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+  // A fresh account waits for activation.
+  await expect(page.getByText('En attente de vérification')).toBeVisible();
+});
