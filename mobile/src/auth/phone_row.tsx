@@ -42,12 +42,7 @@ export function PhoneRow({ control, country, onCountry, phoneError }: Props) {
           ))}
         </Menu>
         <View style={styles.input}>
-          <FormInput
-            control={control}
-            name="phone"
-            label="Numéro de téléphone sans espace"
-            keyboardType="phone-pad"
-          />
+          <FormInput control={control} name="phone" label="Numéro de téléphone sans espace" keyboardType="phone-pad" />
         </View>
       </View>
       {phoneError !== '' ? <Text style={styles.error}>{phoneError}</Text> : null}
