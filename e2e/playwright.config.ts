@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdtempSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,11 +53,26 @@ const chromium = findChromium();
 const port = shared('E2E_PORT', freePort);
 const baseURL = `http://127.0.0.1:${port}/`;
 
-// The journeys need the web build; build it once when it is missing.
-if (!existsSync(webIndex)) {
+/** Newest modification time under a folder, so an older web build is rebuilt. */
+function newestMtime(dir: string): number {
+  if (!existsSync(dir)) return 0;
+  return readdirSync(dir, { withFileTypes: true }).reduce((newest, entry) => {
+    const p = path.join(dir, entry.name);
+    return Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
+  }, 0);
+}
+
+const webBuildIsStale = () =>
+  !existsSync(webIndex) ||
+  statSync(webIndex).mtimeMs < Math.max(...['src', 'assets'].map((d) => newestMtime(path.join(root, 'mobile', d))));
+
+// The journeys need a web build of the current sources; build it when it is missing or older.
+if (!process.env.E2E_WEB_CHECKED && webBuildIsStale()) {
   const build = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) throw new Error('The web build failed (npm run build:web -w mobile).');
 }
+// Workers load this file again; they need not look at the build a second time.
+process.env.E2E_WEB_CHECKED = '1';
 
 const serverEnv = {
   PORT: port,

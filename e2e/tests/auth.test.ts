@@ -53,11 +53,16 @@ test('a newcomer registers with a sponsor code and lands on the waiting page', a
   await expect(page.getByText('En attente de vérification')).toBeVisible();
 });
 
-test('the demo member signs in, and a new start keeps the session', async ({ page }) => {
+test('the demo member signs in, a new start keeps the session, and signing out leads to the onboarding', async ({
+  page,
+}) => {
   await signIn(page, MEMBER.signCode, MEMBER.password());
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-layout')).toBeVisible();
   await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('home-layout')).toBeVisible();
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByRole('button', { name: 'Oui' }).click();
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
 });
 
 test('a waiting member signs out and is back on the onboarding', async ({ page }) => {

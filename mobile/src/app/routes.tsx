@@ -11,6 +11,7 @@ import { PhotoPreviewPage } from '../services/photo_preview';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
+import { HomeLayout } from '../users/screens/layout/home_layout';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
@@ -18,6 +19,7 @@ import { SplashScreen } from './splash_screen';
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
   HomePage,
+  HomeLayout,
   AuthPage,
   UserAttendPage,
   OnboardingScreen,

@@ -18,7 +18,7 @@ const Stub = () => null;
 const screens = {
   SplashScreen,
   OnboardingScreen: Stub,
-  HomePage: Stub,
+  HomeLayout: Stub,
   AdminLayout: Stub,
   UserAttendPage: Stub,
   AuthPage: Stub,
@@ -76,7 +76,7 @@ it('loads the notifications of an active member before opening the member shell'
   expect(sent.map((s) => s.path)).toEqual(['/get-user-data', '/get-notifications']);
   expect(useGlobalData.getState().setNewNotifyCount).toBe(1);
   await afterDelay();
-  expect(currentScreen()).toBe('HomePage');
+  expect(currentScreen()).toBe('HomeLayout');
   expect(RemenberUserPrefs.readUserInfo()?.name).toBe('Ama B');
 });
 

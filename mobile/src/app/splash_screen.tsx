@@ -29,7 +29,7 @@ export async function launchNotificationPayload(): Promise<string | null> {
 /** Replaces the stack with the shell of the signed-in user. */
 export function backToPage(): void {
   if (isAdmin()) goOffAll('AdminLayout');
-  else goOffAll('HomePage');
+  else goOffAll('HomeLayout');
 }
 
 /** True with a connection; otherwise shows the offline dialog and answers false. */
@@ -115,7 +115,7 @@ async function getUserData({ setIsLoading, choose }: Hooks): Promise<void> {
     choose(() => goOffAll('AdminLayout'));
   } else if (user.status === 'active') {
     await initializeDepend();
-    choose(() => goOffAll('HomePage'));
+    choose(() => goOffAll('HomeLayout'));
   } else {
     // "inactive", and any status the server does not define, waits for activation.
     choose(() => goOffAll('UserAttendPage'));

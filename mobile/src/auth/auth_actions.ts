@@ -34,7 +34,7 @@ export async function loginUser(identifier: string, password: string): Promise<v
       await Prefs.setString('user_token', token);
       await initializeDepend();
       if (user.role === 'kv-admin') goOffAll('AdminLayout');
-      else if (user.status === 'active') goOffAll('HomePage');
+      else if (user.status === 'active') goOffAll('HomeLayout');
       else goOffAll('UserAttendPage');
     } else if (response.status === RespStatus.success) {
       displayMsg(String(body?.message));

@@ -9,7 +9,7 @@ import { AuthPage } from './auth_page';
 import { fakeServer, memberJson, type Sent } from './fake_server';
 
 const Stub = () => null;
-const targets = { HomePage: Stub, AdminLayout: Stub, UserAttendPage: Stub, UserInfoChecking: Stub };
+const targets = { HomeLayout: Stub, AdminLayout: Stub, UserAttendPage: Stub, UserInfoChecking: Stub };
 const RULE = {
   status: 200,
   data: { id: 1, parrain_gain: '10', filleule_gain: '500.00', created_at: '', updated_at: '' },
@@ -138,7 +138,7 @@ describe('registration', () => {
 describe('sign-in', () => {
   it.each([
     ['an administrator, whatever the status', { role: 'kv-admin', status: 'inactive' }, 'AdminLayout'],
-    ['an active member', { status: 'active' }, 'HomePage'],
+    ['an active member', { status: 'active' }, 'HomeLayout'],
     ['an inactive member', { status: 'inactive' }, 'UserAttendPage'],
   ])('routes %s', async (_name, record, expected) => {
     const sent = fakeServer({

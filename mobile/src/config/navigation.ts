@@ -6,6 +6,7 @@ import { closeMessageBar, closeTopLayer, topLayerIsBlocking } from './overlay';
 export type RootStackParamList = {
   SplashScreen: undefined;
   HomePage: undefined;
+  HomeLayout: undefined;
   AuthPage: { isLogin?: boolean; referral?: string } | undefined;
   UserAttendPage: undefined;
   OnboardingScreen: undefined;

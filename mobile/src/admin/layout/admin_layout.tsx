@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../components/placeholder_screen';
+import { ShellPlaceholder } from '../../components/shell_placeholder';
 
 export function AdminLayout() {
-  return <PlaceholderScreen title="Administration" testID="admin-layout" />;
+  return <ShellPlaceholder title="Administration" testID="admin-layout" />;
 }
