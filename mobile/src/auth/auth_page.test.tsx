@@ -48,8 +48,15 @@ beforeEach(async () => {
   await Prefs.init();
   await Prefs.clear();
   bars = [];
-  unsubscribe = useOverlay.subscribe((s, prev) => {
-    if (s.bar && s.bar !== prev.bar) bars.push(s.bar.message);
+  // Every bar asked for, in order, whether it shows at once or waits behind another.
+  const seen = new Set<number>();
+  unsubscribe = useOverlay.subscribe((s) => {
+    for (const b of [s.bar, ...s.waiting]) {
+      if (b && !seen.has(b.id)) {
+        seen.add(b.id);
+        bars.push(b.message);
+      }
+    }
   });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

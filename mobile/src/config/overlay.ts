@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { create } from 'zustand';
 
-/** A message bar at the bottom of the screen; one shows at a time, a new one replaces it. */
+/** A message bar at the bottom of the screen; one shows at a time, the next waits for it to close. */
 export type MessageBarSpec = {
   title: string;
   message: string;
@@ -34,17 +34,19 @@ type OverlayState = {
   bar: Bar | null;
   /** Bars that were closed and still slide out; they no longer count as showing. */
   leaving: Bar[];
+  /** Bars waiting for the one showing to close, oldest first. */
+  waiting: Bar[];
   layers: Layer[];
 };
 
 let nextId = 1;
 
-export const useOverlay = create<OverlayState>(() => ({ bar: null, leaving: [], layers: [] }));
+export const useOverlay = create<OverlayState>(() => ({ bar: null, leaving: [], waiting: [], layers: [] }));
 
-/** Shows a bar; the one showing before slides out. */
+/** Shows a bar, or queues it behind the one showing so that messages given in a row are all read. */
 export function showMessageBar(spec: MessageBarSpec): number {
   const id = nextId++;
-  useOverlay.setState((s) => ({ bar: { ...spec, id }, leaving: s.bar ? [...s.leaving, s.bar] : s.leaving }));
+  useOverlay.setState((s) => (s.bar ? { waiting: [...s.waiting, { ...spec, id }] } : { bar: { ...spec, id } }));
   return id;
 }
 
@@ -55,7 +57,11 @@ export function showMessageBar(spec: MessageBarSpec): number {
 export function closeMessageBar(id?: number, animate = true): boolean {
   const { bar } = useOverlay.getState();
   if (!bar || (id !== undefined && bar.id !== id)) return false;
-  useOverlay.setState((s) => ({ bar: null, leaving: animate ? [...s.leaving, bar] : s.leaving }));
+  useOverlay.setState((s) => ({
+    bar: s.waiting[0] ?? null,
+    waiting: s.waiting.slice(1),
+    leaving: animate ? [...s.leaving, bar] : s.leaving,
+  }));
   return true;
 }
 
@@ -108,5 +114,5 @@ export function topLayerIsBlocking(): boolean {
 
 export function resetOverlayForTests(): void {
   closers.clear();
-  useOverlay.setState({ bar: null, leaving: [], layers: [] });
+  useOverlay.setState({ bar: null, leaving: [], waiting: [], layers: [] });
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderWithKit, resetKitState } from '../test_utils/render';
-import { useOverlay } from './overlay';
+import { goBack } from './navigation';
+import { closeMessageBar, useOverlay } from './overlay';
 import { copyClipBoard, displayMsg, noConnexionDisplay, noNetworkDisplay } from './utlis';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -40,10 +41,14 @@ describe('displayMsg', () => {
     expect(screen.queryByText('Lien copié')).toBeNull();
   });
 
-  it('a new bar replaces the one showing', () => {
+  it('a new bar waits for the one showing, and goBack lets it through', () => {
     displayMsg('un');
     displayMsg('deux', true);
+    expect(bar()?.message).toBe('un');
+    act(() => goBack());
     expect(bar()?.message).toBe('deux');
+    act(() => closeMessageBar());
+    expect(bar()).toBeNull();
   });
 });
 
