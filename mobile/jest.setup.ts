@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 // The app refuses to start without a server address; tests use a fixed https one.
 process.env.EXPO_PUBLIC_SERVER_URL = 'https://kavo.test';
 
@@ -30,3 +32,18 @@ jest.mock('expo-background-task', () => ({
 
 // The stack navigator needs the gesture handler's test stand-ins.
 require('react-native-gesture-handler/jestSetup');
+
+// Library chatter that says nothing about our code: the stack's deprecated scheduler, and the
+// stack's and the portal's own animation frames landing after a test's act().
+const libraryNoise = [
+  /InteractionManager has been deprecated/,
+  /An update to (Animated\((View|RNSScreen)\)|StackView|PortalManager) inside a test was not wrapped in act/,
+];
+for (const level of ['warn', 'error'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    const text = format(...args);
+    if (libraryNoise.some((re) => re.test(text))) return;
+    original(...args);
+  };
+}
