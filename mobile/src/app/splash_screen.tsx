@@ -36,7 +36,7 @@ export function backToPage(): void {
 export async function checkConnectivity(): Promise<boolean> {
   const types = await connectivity.connectionTypes().catch(() => ['unknown']);
   if (types[0] !== 'none') return true;
-  openLayer({ kind: 'dialog', dismissable: false, render: () => <OfflineDialog /> });
+  openLayer({ kind: 'dialog', dismissable: false, radius: 4, render: () => <OfflineDialog /> });
   return false;
 }
 

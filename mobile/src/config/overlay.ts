@@ -23,6 +23,8 @@ export type LayerSpec = {
   dismissable: boolean;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
+  /** Corner radius of a dialog's box, when it has its own. */
+  radius?: number;
 };
 
 type Layer = LayerSpec & { id: number };

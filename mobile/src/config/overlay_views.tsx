@@ -127,7 +127,10 @@ export function OverlayHost() {
               visible
               dismissable={layer.dismissable}
               onDismiss={() => closeLayer(layer.id)}
-              style={layer.kind === 'progress' ? styles.progressDialog : undefined}
+              style={[
+                layer.kind === 'progress' ? styles.progressDialog : undefined,
+                layer.radius === undefined ? undefined : { borderRadius: layer.radius },
+              ]}
             >
               {layer.render(() => closeLayer(layer.id))}
             </Dialog>
