@@ -61,6 +61,16 @@ describe('new password', () => {
     expect(sent).toEqual([]);
   });
 
+  it('never gives the hidden new password the visible-password keyboard', () => {
+    open();
+    const field = () => screen.getByTestId('input-password').props;
+    expect([field().secureTextEntry, field().keyboardType]).toEqual([true, 'default']);
+    fireEvent.press(screen.getByText(' Afficher les mots de passes'));
+    expect([field().secureTextEntry, field().keyboardType]).toEqual([false, 'visible-password']);
+    fireEvent.press(screen.getByText(' Afficher les mots de passes'));
+    expect([field().secureTextEntry, field().keyboardType]).toEqual([true, 'default']);
+  });
+
   it.each([
     ['accepted: sign-in with the message', 200, 'AuthPage', 'Mot de passe modifié'],
     ['refused: the message as an error', 422, 'ResetPassword', 'Mot de passe refusé'],

@@ -108,7 +108,8 @@ export function ResetPassword({ route }: Props) {
         name="password"
         placeholder="Nouveau mot de passe"
         icon="lock"
-        keyboardType="visible-password"
+        // Android shows the text of a hidden field whose keyboard is "visible-password".
+        keyboardType={obscurePasswords ? 'default' : 'visible-password'}
         secure={obscurePasswords}
         validate={newPasswordValidator}
         right={<TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggle} />}
