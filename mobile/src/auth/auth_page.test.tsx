@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { useOverlay } from '../config/overlay';
 import { currentScreen } from '../config/navigation';
@@ -88,11 +89,27 @@ describe('registration', () => {
     expect(JSON.parse(Prefs.getString('currentUser')!).email).toBe('ama@kavo.tg');
   });
 
-  it('has no teaser line when no rule is known, and fills the sponsor code of a referral link', async () => {
-    fakeServer({ '/get-withdraw-rule': { body: { status: 404, message: 'none' } } });
+  it.each([
+    ['no rule is known', { status: 404, message: 'none' }],
+    ['the gain is not a number', { ...RULE, data: { ...RULE.data, filleule_gain: 'abc' } }],
+    ['the gain is empty', { ...RULE, data: { ...RULE.data, filleule_gain: '' } }],
+  ])('has no teaser line when %s, and fills the sponsor code of a referral link', async (_name, answer) => {
+    fakeServer({ '/get-withdraw-rule': { body: answer } });
     await open({ referral: 'AMA7' });
     expect(screen.queryByText(/Gagnez/)).toBeNull();
     expect(screen.getByTestId('input-referral').props.value).toBe('AMA7');
+  });
+
+  it('keeps what was typed when the rule is loaded again by a pull-down', async () => {
+    const sent = fakeServer({ '/get-withdraw-rule': { body: RULE } });
+    await open({ isLogin: false });
+    fillRegistration();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText('Inscription');
+    expect(posted(sent, '/get-withdraw-rule')).toHaveLength(2);
+    expect(screen.getByTestId('input-name').props.value).toBe(' Ama ');
+    expect(screen.getByTestId('input-phone').props.value).toBe('90123456');
+    expect(screen.getByTestId('input-referral').props.value).toBe(' AMA7 ');
   });
 
   it('refuses on submit with the field messages and sends nothing', async () => {
@@ -184,6 +201,22 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByText(' Se connecter'));
     await screen.findByText('Connexion');
     expect(screen.getByTestId('input-identifier').props.value).toBe('');
+  });
+
+  it('after a switch from registration, only the sign-in fields are checked and sent', async () => {
+    const sent = fakeServer({
+      '/get-withdraw-rule': { body: RULE },
+      '/login': { body: { status: 200, userData: memberJson(), token: 'tok-in' } },
+    });
+    await open({ isLogin: false });
+    fillRegistration();
+    fireEvent.press(screen.getByText(' Se connecter'));
+    await screen.findByText('Connexion');
+    type('identifier', 'AMA7');
+    type('password', 'x');
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(currentScreen()).toBe('HomeLayout'));
+    expect(posted(sent, '/login')[0].fields).toEqual({ user_login: 'AMA7', password: 'x' });
   });
 });
 

@@ -42,11 +42,12 @@ const EMPTY: AuthFormValues = {
 
 type Props = { route: { params?: RootStackParamList['AuthPage'] } };
 
-/** The rule of a success answer whose body status is 200; none otherwise. */
-function ruleOf(data: Record<string, unknown> | null): ParrainRule | null {
+/** The signup gain of the rule of a success answer whose body status is 200; none otherwise. */
+function signupGainOf(data: Record<string, unknown> | null): number | null {
   if (data?.status !== 200) return null;
   try {
-    return ParrainRule.fromJson(data.data);
+    // A gain that is not a number would otherwise break the whole form while it draws.
+    return intParse(ParrainRule.fromJson(data.data).filleule_gain);
   } catch (e) {
     console.log(`error :: ${String(e)}`);
     return null;
@@ -64,7 +65,9 @@ export function AuthPage({ route }: Props) {
     defaultValues: { ...EMPTY, referral: route.params?.referral ?? '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    shouldUnregister: true,
+    // Inputs are screen state: a reload of the rule (pull-down, retry) must not empty them.
+    // Validators of fields not on screen are skipped either way.
+    shouldUnregister: false,
   });
 
   const clearText = () => {
@@ -96,7 +99,7 @@ export function AuthPage({ route }: Props) {
         loader={_getAllRulesData}
         errorText="Une erreur est survenue. Veuillez réessayer."
         builder={(data) => {
-          const rule = ruleOf(data);
+          const gain = signupGainOf(data);
           return (
             <View style={styles.form}>
               {logoImage()}
@@ -139,9 +142,9 @@ export function AuthPage({ route }: Props) {
                   />
                   <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
                   <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
-                  {rule ? (
+                  {gain !== null ? (
                     <Text style={styles.teaser}>
-                      {'Gagnez ' + intParse(rule.filleule_gain) + ' F dès maintenant avec un code de parrainage !'}
+                      {'Gagnez ' + gain + ' F dès maintenant avec un code de parrainage !'}
                     </Text>
                   ) : null}
                 </>
