@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiResponse, ApiServicesManager } from '../services/api_call_services';
 import { renderWithKit, resetKitState } from '../test_utils/render';
-import { ApiDataWidget, isSearch, searchAppBar, searchBarProps, useLocalSearch } from './widgets';
+import { ApiDataWidget, isSearch, searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from './widgets';
 
 const ERROR_TEXT = 'Une erreur est survenue. Veuillez réessayer.';
 const URL = 'https://kavo.test/api/all-links';
@@ -82,6 +82,25 @@ describe('ApiDataWidget', () => {
     expect(logs).toEqual(['Error [] Erreur de connexion', 'Error [] panne']);
   });
 
+  it('shows the error page when the content cannot be drawn, and "Réessayer" loads again', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const loader = jest
+      .fn<Promise<ApiResponse<Body>>, []>()
+      .mockResolvedValueOnce(ApiResponse.fromHttpResponse(200, '{"status":200}') as ApiResponse<Body>)
+      .mockResolvedValueOnce(
+        ApiResponse.fromHttpResponse(200, '{"status":200,"links":["Boutique"]}') as ApiResponse<Body>,
+      );
+    function Links({ data }: { data: Body }) {
+      return <Text>{data.links.join(', ')}</Text>;
+    }
+    renderWithKit(<ApiDataWidget loader={loader} errorText={ERROR_TEXT} builder={(data) => <Links data={data} />} />);
+    expect(await screen.findByText(ERROR_TEXT)).toBeTruthy();
+    expect(logs.some((l) => l.startsWith('Error [] '))).toBe(true);
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(await screen.findByText('Boutique')).toBeTruthy();
+    errors.mockRestore();
+  });
+
   it('loads again on pull-down, also from a list that scrolls by itself', async () => {
     const loader = jest.fn(async () => ApiResponse.fromHttpResponse(200, '{"status":200,"n":1}'));
     renderWithKit(
@@ -146,5 +165,13 @@ describe('local search screen', () => {
     fireEvent.changeText(screen.getByTestId('search-input'), 'x');
     fireEvent.changeText(screen.getByTestId('search-input'), '');
     expect(isSearch()).toBe(false);
+  });
+
+  it('a screen opened while the shared flag is still set shows the cancel icon only after its field changes', () => {
+    setIsSearch(true);
+    renderWithKit(<SearchScreen />);
+    expect(screen.queryByLabelText('Effacer')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-input'), 'Bou');
+    expect(screen.getByLabelText('Effacer')).toBeTruthy();
   });
 });

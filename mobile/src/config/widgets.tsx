@@ -1,4 +1,5 @@
 import {
+  Component,
   useCallback,
   useEffect,
   useEffectEvent,
@@ -97,7 +98,15 @@ export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = f
   let body: ReactNode;
   if (state.phase === 'loading') body = loadingWidget();
   else if (state.phase === 'failed') body = <ErrorPage status={state.status} text={errorText} onRetry={reload} />;
-  else body = builder(state.data, { reload, refreshControl });
+  else {
+    const data = state.data;
+    // A record that cannot be read while the content draws shows the error page, not a blank app.
+    body = (
+      <ContentBoundary fallback={<ErrorPage status={RespStatus.error} text={errorText} onRetry={reload} />}>
+        <BuiltContent build={() => builder(data, { reload, refreshControl })} />
+      </ContentBoundary>
+    );
+  }
 
   if (selfScrolling && state.phase === 'done') {
     return (
@@ -111,6 +120,26 @@ export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = f
       {body}
     </ScrollView>
   );
+}
+
+function BuiltContent({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
+class ContentBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown) {
+    console.log(`Error [] ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
 }
 
 function ErrorPage({ status, text, onRetry }: { status: RespStatus; text: string; onRetry: () => void }) {
@@ -181,10 +210,14 @@ export type SearchAppBarProps = {
 /** The search screen's top bar: back arrow, borderless field, cancel while searching, search icon. */
 export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
   const theme = useAppTheme();
-  const searching = useSearchFlag((s) => s.setIsSearch);
+  const flag = useSearchFlag((s) => s.setIsSearch);
+  // The flag outlives the screens; a new screen shows the cancel icon only once its own field changed.
+  const [changed, setChanged] = useState(false);
+  const searching = flag && changed;
   const cursor = theme.dark ? palette.white : palette.black;
 
   const onChange = (next: string) => {
+    setChanged(true);
     onSearch(next);
     setIsSearch(next !== '');
   };
