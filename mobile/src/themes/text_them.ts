@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-const scale = {
+/** Sizes and weights, the same in both themes. */
+export const textScale = {
   displayLarge: { fontSize: 57, fontWeight: 'bold' },
   displayMedium: { fontSize: 45, fontWeight: 'bold' },
   displaySmall: { fontSize: 36, fontWeight: 'bold' },
@@ -18,7 +19,7 @@ const scale = {
   labelSmall: { fontSize: 11 },
 } satisfies Record<string, TextStyle>;
 
-export type TextScale = { [K in keyof typeof scale]: TextStyle };
+export type TextScale = { [K in keyof typeof textScale]: TextStyle };
 
 export const textTheme = (color: string): TextScale =>
-  Object.fromEntries(Object.entries(scale).map(([k, v]) => [k, { ...v, color }])) as TextScale;
+  Object.fromEntries(Object.entries(textScale).map(([k, v]) => [k, { ...v, color }])) as TextScale;

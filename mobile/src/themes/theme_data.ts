@@ -1,4 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { appBarTheme, type AppBarTheme } from './app_bar';
 import { bottomNavTheme, type BottomNavTheme } from './bottom_nav';
@@ -6,7 +6,7 @@ import { elevatedButtonTheme, type ElevatedButtonTheme } from './elevated_button
 import { inputTheme, type InputTheme } from './input_deco_theme';
 import { palette } from './palette';
 import { textButtonTheme, type TextButtonTheme } from './text_button';
-import { textTheme, type TextScale } from './text_them';
+import { textScale, textTheme, type TextScale } from './text_them';
 
 export type AppTheme = MD3Theme & {
   app: {
@@ -32,9 +32,13 @@ function build(dark: boolean): AppTheme {
   return {
     ...base,
     dark,
+    // Paper's own text variants take the app's scale (sizes and bold titles); colours come from onSurface.
+    fonts: configureFonts({ config: textScale }),
     colors: {
       ...base.colors,
-      primary: dark ? palette.navy : palette.accent,
+      // Paper draws checkboxes, switches, focused input lines, indicators and buttons in "primary",
+      // which must be the accent in both themes; navy stays the dark theme's surface colour.
+      primary: palette.accent,
       onPrimary: palette.white,
       secondary: dark ? palette.black : palette.lightSecondary,
       background: dark ? palette.darkBackground : palette.white,
@@ -45,7 +49,15 @@ function build(dark: boolean): AppTheme {
       onSurfaceVariant: dark ? palette.grey : '#444444',
       outline: palette.grey,
       error: palette.red,
-      elevation: { ...base.colors.elevation, level3: surface },
+      // Raised surfaces (cards, menus, dialogs) keep the plain surface colour, without Paper's tint.
+      elevation: {
+        ...base.colors.elevation,
+        level1: surface,
+        level2: surface,
+        level3: surface,
+        level4: surface,
+        level5: surface,
+      },
     },
     app: {
       accent: palette.accent,

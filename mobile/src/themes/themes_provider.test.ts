@@ -69,3 +69,23 @@ describe('ThemeProvider', () => {
     expect(p.isDarkMode).toBe(true);
   });
 });
+
+describe('the two themes as Paper draws them', () => {
+  it.each([
+    ['light', lightTheme, '#FFFFFF', '#000000'],
+    ['dark', darkTheme, '#0C2A40', '#FFFFFF'],
+  ])('%s: accent controls, plain surfaces, the app text scale', (_name, theme, surface, text) => {
+    // Checkboxes, switches, focused lines and indicators use Paper's primary.
+    expect(theme.colors.primary).toBe('#EC621F');
+    expect([theme.colors.surface, theme.colors.elevation.level1, theme.colors.elevation.level3]).toEqual([
+      surface,
+      surface,
+      surface,
+    ]);
+    expect(theme.colors.onSurface).toBe(text);
+    expect(theme.fonts.headlineSmall).toMatchObject({ fontSize: 24, fontWeight: 'bold' });
+    expect(theme.fonts.titleMedium).toMatchObject({ fontSize: 16, fontWeight: 'bold' });
+    expect(theme.fonts.bodyMedium.fontSize).toBe(14);
+    expect(theme.fonts.bodyMedium.fontWeight).not.toBe('bold');
+  });
+});
