@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { LoadingEffect } from '../config/loading_effect';
+import { PhotoPreviewPage } from '../services/photo_preview';
 import { renderWithKit } from '../test_utils/render';
 import { cachedNetImage } from './cached_image_net';
 
@@ -48,4 +49,18 @@ it('LoadingEffect pulses every second and stops its timer when removed', () => {
   } finally {
     jest.useRealTimers();
   }
+});
+
+it('PhotoPreviewPage shows the whole server picture across the screen, uncropped', () => {
+  const props = { route: { params: { path: 'captures/r1.png' } }, navigation: {} } as unknown as Parameters<
+    typeof PhotoPreviewPage
+  >[0];
+  renderWithKit(<PhotoPreviewPage {...props} />);
+  fireEvent(screen.getByTestId('photo-preview-area'), 'layout', {
+    nativeEvent: { layout: { width: 390, height: 700 } },
+  });
+  expect(netImage().props).toMatchObject({
+    source: { uri: 'https://kavo.test/captures/r1.png' },
+    contentFit: 'contain',
+  });
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
-import { Image, type ImageContentPosition } from 'expo-image';
+import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
 
 import { imageUrl } from '../config/api_connect';
 import { LoadingEffect } from '../config/loading_effect';
@@ -21,6 +21,8 @@ export type CachedNetImageOptions = {
   /** A failed load shows the default profile picture instead of a grey box. */
   isUserProfile?: boolean;
   rounded?: number;
+  /** How the picture fills its box: cropped to cover it (default) or whole inside it. */
+  contentFit?: ImageContentFit;
   testID?: string;
 };
 
@@ -45,6 +47,7 @@ function LoadedImage({
   width,
   isUserProfile = false,
   rounded = 8,
+  contentFit = 'cover',
   testID,
 }: CachedNetImageOptions & { uri: string }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -77,7 +80,7 @@ function LoadedImage({
       <Image
         source={{ uri }}
         cachePolicy="memory-disk"
-        contentFit="cover"
+        contentFit={contentFit}
         contentPosition={alignment}
         style={StyleSheet.absoluteFill}
         onLoad={() => setPhase('loaded')}

@@ -1,4 +1,5 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Appbar } from 'react-native-paper';
 
@@ -8,18 +9,31 @@ import { goBack, type RootStackParamList } from '../config/navigation';
 
 type Props = StackScreenProps<RootStackParamList, 'PhotoPreviewPage'>;
 
-/** A server picture alone on a screen, as wide as the screen. */
+/** A server picture alone on a screen, as wide as the screen and never cropped. */
 export function PhotoPreviewPage({ route }: Props) {
   const theme = useAppTheme();
-  const { width, height } = useWindowDimensions();
+  const [area, setArea] = useState<{ width: number; height: number } | null>(null);
   const bar = theme.app.appBar;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="photo-preview">
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: bar.background, elevation: 0 }}>
         <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} />
       </Appbar.Header>
-      <View style={styles.center}>
-        <CachedNetImage path={route.params.path} width={width} height={height * 0.7} rounded={0} />
+      <View
+        style={styles.center}
+        testID="photo-preview-area"
+        onLayout={(e) => setArea({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
+        {area ? (
+          // A preview shows the whole picture (a receipt, a proof of payment), so it is contained, not cropped.
+          <CachedNetImage
+            path={route.params.path}
+            width={area.width}
+            height={area.height}
+            rounded={0}
+            contentFit="contain"
+          />
+        ) : null}
       </View>
     </View>
   );
