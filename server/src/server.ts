@@ -29,32 +29,39 @@ export interface RunningServer {
 /** Opens the database, applies migrations, seeds a fresh one, and listens. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await mkdir(opts.dataDir, { recursive: true });
+  const host = opts.host ?? '127.0.0.1';
   const database = await openDatabase({
     databaseUrl: opts.databaseUrl,
     pgliteDir: opts.databaseUrl ? null : path.join(opts.dataDir, 'pglite'),
   });
-  await database.migrate();
-  const settings = resolveSettings(opts.settings);
-  let seeded: DemoAccount[] | null = null;
-  if (!(await isSeeded(database.db))) {
-    seeded = await seedDemo(database.db, {
-      uploadsDir: path.join(opts.dataDir, 'uploads'),
-      passwords: opts.demoPasswords,
+  let app: App | undefined;
+  let seeded: DemoAccount[] | null;
+  try {
+    // Servers starting together on one database migrate and seed it one at a time.
+    seeded = await database.exclusive(async () => {
+      await database.migrate();
+      if (await isSeeded(database.db)) return null;
+      return seedDemo(database.db, { uploadsDir: path.join(opts.dataDir, 'uploads'), passwords: opts.demoPasswords });
     });
+    const settings = resolveSettings(opts.settings);
+    app = await buildApp({
+      db: database.db,
+      dataDir: opts.dataDir,
+      sharedDatabase: database.kind === 'postgres',
+      settings: opts.settings,
+      webDir: opts.webDir ?? null,
+      mailer: opts.smtpUrl
+        ? smtpMailer(opts.smtpUrl, settings.mailFrom)
+        : outboxMailer(path.join(opts.dataDir, 'outbox'), settings.mailFrom, () => new Date()),
+      logger: opts.logLevel === false ? false : safeLogger(opts.logLevel ?? 'info'),
+    });
+    await app.listen({ port: opts.port ?? 8080, host });
+  } catch (err) {
+    // A failed start must not leave the pool open.
+    await app?.close();
+    await database.close();
+    throw err;
   }
-  const app = await buildApp({
-    db: database.db,
-    dataDir: opts.dataDir,
-    sharedDatabase: database.kind === 'postgres',
-    settings: opts.settings,
-    webDir: opts.webDir ?? null,
-    mailer: opts.smtpUrl
-      ? smtpMailer(opts.smtpUrl, settings.mailFrom)
-      : outboxMailer(path.join(opts.dataDir, 'outbox'), settings.mailFrom, () => new Date()),
-    logger: opts.logLevel === false ? false : safeLogger(opts.logLevel ?? 'info'),
-  });
-  const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;

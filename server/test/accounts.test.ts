@@ -3,10 +3,9 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import { buildApp, safeLogger } from '../src/app';
-import { openDatabase } from '../src/db/client';
 import { notifications, tokens, users } from '../src/db/schema';
 import { seedDemo } from '../src/seed/seed';
-import { get, type Harness, harness, passwords, post } from './helpers';
+import { freshDatabase, get, type Harness, harness, passwords, post } from './helpers';
 
 const newcomer = {
   name: 'Essi Kpodar',
@@ -135,8 +134,7 @@ describe('logs', () => {
         done();
       },
     });
-    const database = await openDatabase({ pgliteDir: null });
-    await database.migrate();
+    const database = await freshDatabase();
     const { mkdtemp } = await import('node:fs/promises');
     const dataDir = await mkdtemp('/tmp/kv-log-');
     await seedDemo(database.db, { uploadsDir: `${dataDir}/uploads`, passwords });

@@ -97,6 +97,19 @@ describe('short-link clicks', () => {
     assert.equal(Number((await balance('membre@example.org')).available) - Number(start.available), 40);
   });
 
+  it('a visit stamped shortly before a paid click of the same visitor is a duplicate', async () => {
+    // Servers sharing a database write their batches in lock order, not in visit order.
+    const { code, shareId } = await freshShare('membre@example.org', '10.00');
+    await visit(code, '198.51.100.9', browser);
+    h.clock.advance(-60);
+    try {
+      await visit(code, '198.51.100.9', browser);
+    } finally {
+      h.clock.advance(60);
+    }
+    assert.deepEqual(await counts(shareId), { credited: 1, rejected: ['duplicate'] });
+  });
+
   it('concurrent clicks of one visitor are paid once; distinct visitors each once', async () => {
     const { code, shareId } = await freshShare('membre@example.org', '1.00');
     const same = Array.from({ length: 20 }, () => visit(code, '192.0.2.50', browser));

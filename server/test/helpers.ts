@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
 import { type Database, openDatabase } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
@@ -18,13 +20,52 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-/** A fresh in-memory database with the demo seed, and an app on a controllable clock. */
+/** TEST_DATABASE_URL names a Postgres server (as a role that may create databases) to test against. */
+export const testServerUrl = process.env.TEST_DATABASE_URL || undefined;
+
+/** A new empty database on the TEST_DATABASE_URL server, and how to drop it. */
+export async function scratchDatabase(): Promise<{ name: string; url: string; drop(): Promise<void> }> {
+  if (!testServerUrl) throw new Error('TEST_DATABASE_URL is not set');
+  const name = `kv_test_${randomBytes(6).toString('hex')}`;
+  const admin = postgres(testServerUrl, { max: 1, onnotice: () => {} });
+  await admin.unsafe(`create database ${name}`);
+  const url = new URL(testServerUrl);
+  url.pathname = `/${name}`;
+  return {
+    name,
+    url: url.toString(),
+    async drop() {
+      await admin.unsafe(`drop database if exists ${name} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+/** A fresh migrated database: in-memory PGlite, or a throw-away database on the TEST_DATABASE_URL server. */
+export async function freshDatabase(): Promise<Database> {
+  if (!testServerUrl) {
+    const database = await openDatabase({ pgliteDir: null });
+    await database.migrate();
+    return database;
+  }
+  const scratch = await scratchDatabase();
+  const database = await openDatabase({ databaseUrl: scratch.url });
+  await database.migrate();
+  return {
+    ...database,
+    async close() {
+      await database.close();
+      await scratch.drop();
+    },
+  };
+}
+
+/** A fresh database with the demo seed, and an app on a controllable clock. */
 export async function harness(
   opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean } = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
-  const database = await openDatabase({ pgliteDir: null });
-  await database.migrate();
+  const database = await freshDatabase();
   const clock = {
     now: new Date(),
     advance(seconds: number) {
@@ -39,6 +80,7 @@ export async function harness(
   const app = await buildApp({
     db: database.db,
     dataDir,
+    sharedDatabase: database.kind === 'postgres',
     now: () => clock.now,
     mailer,
     settings: opts.settings,

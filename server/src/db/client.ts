@@ -15,20 +15,40 @@ export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
   migrate(): Promise<void>;
+  /** Runs `fn` while no other server on the same database runs its own `exclusive` section. */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+// Session advisory lock taken around migrations and the seed (clicks use 72450001).
+const startupLockKey = 72450002;
 
 const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
 
 /** Postgres when a URL is given; otherwise PGlite in `pgliteDir`, or in memory when that is null. */
 export async function openDatabase(opts: { databaseUrl?: string; pgliteDir?: string | null }): Promise<Database> {
   if (opts.databaseUrl) {
-    const client = postgres(opts.databaseUrl, { max: 10, onnotice: () => {} });
+    // Timestamps are parsed from their text form, which must be ISO whatever the server's DateStyle.
+    const client = postgres(opts.databaseUrl, { max: 10, onnotice: () => {}, connection: { DateStyle: 'ISO' } });
     const db = drizzlePostgres({ client, schema });
     return {
       db: db as unknown as Db,
       kind: 'postgres',
       migrate: () => migratePostgres(db, { migrationsFolder }),
+      // The lock lives on one reserved connection; the work runs on the rest of the pool.
+      exclusive: async (fn) => {
+        const conn = await client.reserve();
+        try {
+          await conn`select pg_advisory_lock(${startupLockKey})`;
+          try {
+            return await fn();
+          } finally {
+            await conn`select pg_advisory_unlock(${startupLockKey})`;
+          }
+        } finally {
+          conn.release();
+        }
+      },
       close: () => client.end(),
     };
   }
@@ -39,6 +59,8 @@ export async function openDatabase(opts: { databaseUrl?: string; pgliteDir?: str
     db: db as unknown as Db,
     kind: 'pglite',
     migrate: () => migratePglite(db, { migrationsFolder }),
+    // An embedded database has a single owner.
+    exclusive: (fn) => fn(),
     close: () => client.close(),
   };
 }
