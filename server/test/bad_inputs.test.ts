@@ -113,7 +113,7 @@ function table(id: string): Record<string, Case[]> {
       ['extra field', { photo_data: b64(tinyPng), photo_name: 'a.png', user_id: '1' }],
       [
         'far over the body limit',
-        { raw: `photo_data=${'A'.repeat(5 * 1024 * 1024)}`, type: 'application/x-www-form-urlencoded' },
+        { raw: `photo_data=${'A'.repeat(9 * 1024 * 1024)}`, type: 'application/x-www-form-urlencoded' },
       ],
     ],
     '/update-user-photo-profile/abc': [['id of letters', { photo_data: b64(tinyPng), photo_name: 'a.png' }]],

@@ -85,6 +85,18 @@ describe('answers read with the app readers', () => {
       filleuls.slice(0, 3).map((f) => f.name),
       ['Dossou', 'Agbeko', 'Lawson'],
     );
+    // The sponsor sees a name and a picture, none of the referee's contact details, codes or money.
+    const first = list((res.body.user as J).filleuls)[0]!.user as J;
+    assert.deepEqual(Object.keys(first).sort(), [
+      'available_balance',
+      'created_at',
+      'fname',
+      'id',
+      'name',
+      'photo_profile',
+      'total_earnings',
+    ]);
+    assert.equal(filleuls[0]!.available_balance, 0);
     assert.equal(ParrainRule.fromJson(res.body.rule as J).parrain_gain, '10.00');
   });
 
@@ -132,6 +144,16 @@ describe('answers read with the app readers', () => {
     const img = await h.app.inject({ method: 'GET', url: `/${u.photo_profile}` });
     assert.equal(img.statusCode, 200);
     assert.deepEqual(img.rawPayload, tinyPng);
+    // The app sends any photo up to exactly 2 MB; bytes of 0xFF are all "/" in base64, each sent as "%2F".
+    const full = Buffer.concat([tinyPng, Buffer.alloc(2 * 1024 * 1024 - tinyPng.length, 0xff)]);
+    const big = await post(
+      h.app,
+      `/update-user-photo-profile/${userId}`,
+      { photo_data: full.toString('base64'), photo_name: 'grande.png' },
+      token,
+    );
+    assert.equal(big.body.status, 200, String(big.body.message));
+    assert.match(User.fromJson(big.body.userData as J).photo_profile, /\.png$/);
     const pw = await post(
       h.app,
       '/update-user-password',

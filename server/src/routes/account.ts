@@ -48,6 +48,12 @@ const passwordForm = z.strictObject({
   new_password: z.string().min(8, 'le mot de passe doit est >= 8').max(128),
 });
 
+/**
+ * The largest form a photo of the allowed size can take: its base64 text, every character
+ * possibly percent-encoded ("+" and "/" become three characters), and room for the name.
+ */
+const photoBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 * 3 + 8 * 1024;
+
 const badLogin = 'Identifiant ou mot de passe incorrect';
 const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
 
@@ -203,7 +209,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Params: { id: string } }>(
     '/update-user-photo-profile/:id',
-    { preHandler: g.active, bodyLimit: 4 * 1024 * 1024 },
+    { preHandler: g.active, bodyLimit: photoBodyLimit(settings.profilePhotoMaxBytes) },
     async (req, reply) => {
       const me = account(req);
       if (pathId(req.params.id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');

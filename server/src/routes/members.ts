@@ -6,7 +6,7 @@ import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { email, invalid, parseForm, pathId, refuse, text } from '../http/forms';
 import { currentRule, userRecord } from '../services/accounts';
-import { produitJson, retraitJson, ruleJson, userJson } from '../services/records';
+import { produitJson, refereeJson, retraitJson, ruleJson } from '../services/records';
 
 const contactForm = z.strictObject({
   name: text(100),
@@ -28,7 +28,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx) {
       message: 'ok',
       user: {
         ...(await userRecord(db, me)),
-        filleuls: referees.map((r) => ({ id: r.id, user: userJson(r, me.referralCode) })),
+        filleuls: referees.map((r) => ({ id: r.id, user: refereeJson(r) })),
       },
       rule: rule ? ruleJson(rule) : null,
     };

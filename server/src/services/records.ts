@@ -38,6 +38,22 @@ export function userJson(u: UserRow, sponsorCode: string | null, sharedLinks: un
   };
 }
 
+/**
+ * A referee as the sponsor sees it: a name and a picture. Contact details, codes and
+ * balances stay private; the reader needs the balances, so they go as zero.
+ */
+export function refereeJson(u: UserRow) {
+  return {
+    id: u.id,
+    fname: u.fname,
+    name: u.name,
+    photo_profile: u.photoProfile,
+    available_balance: '0.00',
+    total_earnings: '0.00',
+    created_at: iso(u.createdAt),
+  };
+}
+
 export function clicJson(c: ClicRow) {
   return {
     id: c.id,
