@@ -45,7 +45,8 @@ describe('answers read with the app readers', () => {
       phone: '97001122',
       email: 'nouveau@example.org',
       password: 'un-mot-de-passe',
-      referred_by: 'MENSAH10',
+      // The referral page copies the code in lower case.
+      referred_by: 'mensah10',
     });
     assert.equal(res.body.status, 200);
     const u = User.fromJson(res.body.userData as J);
