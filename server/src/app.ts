@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
+import { errorForLog } from './http/log_safe';
 import { accountRoutes } from './routes/account';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
@@ -97,7 +98,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (code === 500) {
-      req.log.error({ err }, 'request failed');
+      req.log.error({ err: errorForLog(err) }, 'request failed');
       return reply.code(500).send({ status: 500, message: 'Erreur interne du serveur' });
     }
     // Never 401/403 here: those codes mean "signed out" to the app.

@@ -5,6 +5,7 @@ import { contacts, produits, retraits, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { email, invalid, parseForm, pathId, refuse, text } from '../http/forms';
+import { errorForLog } from '../http/log_safe';
 import { currentRule, userRecord } from '../services/accounts';
 import { produitJson, refereeJson, retraitJson, ruleJson } from '../services/records';
 
@@ -51,7 +52,7 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx) {
       });
     } catch (err) {
       // The message is stored; the team reads it even when mail is down.
-      req.log.warn({ err }, 'contact mail not sent');
+      req.log.warn({ err: errorForLog(err) }, 'contact mail not sent');
     }
     return { status: 200, message: 'Votre message a bien été envoyé' };
   });
