@@ -44,7 +44,8 @@ export async function scratchDatabase(): Promise<{ name: string; url: string; dr
 /** A fresh migrated database: in-memory PGlite, or a throw-away database on the TEST_DATABASE_URL server. */
 export async function freshDatabase(): Promise<Database> {
   if (!testServerUrl) {
-    const database = await openDatabase({ pgliteDir: null });
+    // In-process: quicker to open, and the worker client has its own tests.
+    const database = await openDatabase({ pgliteDir: null, pgliteInProcess: true });
     await database.migrate();
     return database;
   }

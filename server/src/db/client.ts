@@ -7,6 +7,7 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/postgres-js';
 import { migrate as migratePostgres } from 'drizzle-orm/postgres-js/migrator';
 import postgres from 'postgres';
+import { PgliteWorkerClient } from './pglite_client';
 import * as schema from './schema';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -25,8 +26,15 @@ const startupLockKey = 72450002;
 
 const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
 
-/** Postgres when a URL is given; otherwise PGlite in `pgliteDir`, or in memory when that is null. */
-export async function openDatabase(opts: { databaseUrl?: string; pgliteDir?: string | null }): Promise<Database> {
+/**
+ * Postgres when a URL is given; otherwise PGlite in `pgliteDir`, or in memory when that is null. PGlite runs
+ * in a worker thread unless `pgliteInProcess` is set, since its SQL would otherwise hold up request handling.
+ */
+export async function openDatabase(opts: {
+  databaseUrl?: string;
+  pgliteDir?: string | null;
+  pgliteInProcess?: boolean;
+}): Promise<Database> {
   if (opts.databaseUrl) {
     // Timestamps are parsed from their text form, which must be ISO whatever the server's DateStyle.
     const client = postgres(opts.databaseUrl, { max: 10, onnotice: () => {}, connection: { DateStyle: 'ISO' } });
@@ -52,9 +60,15 @@ export async function openDatabase(opts: { databaseUrl?: string; pgliteDir?: str
       close: () => client.end(),
     };
   }
-  const client = opts.pgliteDir ? new PGlite(opts.pgliteDir) : new PGlite();
-  await client.waitReady;
-  const db = drizzlePglite({ client, schema });
+  let client: PGlite | PgliteWorkerClient;
+  if (opts.pgliteInProcess) {
+    client = opts.pgliteDir ? new PGlite(opts.pgliteDir) : new PGlite();
+    await client.waitReady;
+  } else {
+    client = await PgliteWorkerClient.open(opts.pgliteDir ?? null);
+  }
+  // The worker client offers every call the driver makes.
+  const db = drizzlePglite({ client: client as PGlite, schema });
   return {
     db: db as unknown as Db,
     kind: 'pglite',

@@ -23,15 +23,20 @@ interface Visit {
 }
 
 const maxBatch = 500;
+// A second batch may be sent while one is written, so the database never waits for the HTTP round trip.
+const maxInFlight = 2;
+const minSplit = 32;
 
 /**
- * Records short-link visits in batches: every visit waiting while a batch is written goes
- * into the next one, so the redirect still follows the stored click but the database sees
- * one transaction per batch rather than one per visit.
+ * Records short-link visits in batches: the visits arriving within a short wait go into one
+ * batch, so the redirect still follows the stored click but the database sees one transaction
+ * per batch rather than one per visit.
  */
 export class ClickRecorder {
   private queue: Visit[] = [];
-  private running: Promise<void> | null = null;
+  private inFlight = 0;
+  private gathering = false;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     private readonly db: Db,
@@ -44,30 +49,58 @@ export class ClickRecorder {
   record(v: Omit<Visit, 'done' | 'fail'>): Promise<string | null> {
     return new Promise((done, fail) => {
       this.queue.push({ ...v, done, fail });
-      // A short wait gathers the visits arriving meanwhile; a batch costs little more than one visit.
-      this.running ??= new Promise<void>((r) => setTimeout(r, this.gatherMs)).then(() => this.drain());
+      this.gather();
     });
   }
 
   /** Waits until every queued visit is written. */
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
+  idle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise((r) => this.idleWaiters.push(r));
   }
 
-  private async drain(): Promise<void> {
-    try {
-      while (this.queue.length > 0) {
-        const batch = this.queue.splice(0, maxBatch);
-        try {
-          const urls = await this.write(batch);
-          batch.forEach((v, i) => v.done(urls.get(i) ?? null));
-        } catch (err) {
-          batch.forEach((v) => v.fail(err));
-        }
-      }
-    } finally {
-      this.running = null;
-    }
+  private isIdle() {
+    return this.queue.length === 0 && this.inFlight === 0 && !this.gathering;
+  }
+
+  // A short wait gathers the visits arriving meanwhile; a batch costs little more than one visit.
+  private gather() {
+    if (this.gathering || this.inFlight >= maxInFlight || this.queue.length === 0) return;
+    this.gathering = true;
+    setTimeout(() => {
+      this.gathering = false;
+      this.launch();
+    }, this.gatherMs);
+  }
+
+  private launch() {
+    if (this.queue.length === 0) return this.settle();
+    // With both slots free, a large gathering goes as two batches: the first is answered while the
+    // database writes the second.
+    const parts = Math.max(1, Math.min(maxInFlight - this.inFlight, Math.floor(this.queue.length / minSplit)));
+    const size = Math.min(maxBatch, Math.ceil(this.queue.length / parts));
+    for (let p = 0; p < parts; p++) this.send(this.queue.splice(0, size));
+    this.gather();
+  }
+
+  private send(batch: Visit[]) {
+    this.inFlight++;
+    this.write(batch)
+      .then(
+        (urls) => batch.forEach((v, i) => v.done(urls.get(i) ?? null)),
+        (err) => batch.forEach((v) => v.fail(err)),
+      )
+      .finally(() => {
+        this.inFlight--;
+        // Visits that waited for a free slot have gathered long enough.
+        if (this.queue.length > 0 && !this.gathering) this.launch();
+        else this.settle();
+      });
+  }
+
+  private settle() {
+    if (!this.isIdle()) return;
+    for (const r of this.idleWaiters.splice(0)) r();
   }
 
   private async write(batch: Visit[]): Promise<Map<number, string>> {
