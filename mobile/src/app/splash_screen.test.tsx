@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
-import { fakeServer, memberJson } from '../auth/fake_server';
+import { fakeServer, memberJson } from '../test_utils/fake_server';
 import { useGlobalData } from '../config/global_data';
 import { currentScreen, navigationRef } from '../config/navigation';
 import { User } from '../models/user';

@@ -7,7 +7,7 @@ import { Registry } from '../services/registry';
 import { formatLocalIso, Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
 import { AuthPage } from './auth_page';
-import { fakeServer, memberJson, type Sent } from './fake_server';
+import { fakeServer, memberJson, type Sent } from '../test_utils/fake_server';
 
 const Stub = () => null;
 const targets = { HomeLayout: Stub, AdminLayout: Stub, UserAttendPage: Stub, UserInfoChecking: Stub };

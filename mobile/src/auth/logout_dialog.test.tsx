@@ -9,7 +9,7 @@ import { Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
 import { darkTheme, lightTheme } from '../themes/theme_data';
 import { ThemeProvider } from '../themes/themes_provider';
-import { fakeServer, memberJson } from './fake_server';
+import { fakeServer, memberJson } from '../test_utils/fake_server';
 import { UserAttendPage } from './user_attend';
 
 const Stub = () => null;

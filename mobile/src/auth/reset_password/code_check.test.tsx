@@ -4,7 +4,7 @@ import { currentScreen, navigationRef } from '../../config/navigation';
 import { useOverlay } from '../../config/overlay';
 import { Prefs } from '../../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../../test_utils/render';
-import { fakeServer, type Sent } from '../fake_server';
+import { fakeServer, type Sent } from '../../test_utils/fake_server';
 import { EmailCodeCheck, getStringTime } from './code_check';
 
 const EMAIL = 'ama@kavo.tg';

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { currentScreen, navigationRef } from '../../config/navigation';
 import { useOverlay } from '../../config/overlay';
 import { renderWithNavigation, resetKitState } from '../../test_utils/render';
-import { fakeServer, memberJson } from '../fake_server';
+import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { ResetPassword, UserInfoChecking } from './reset_password';
 
 const Stub = () => null;
