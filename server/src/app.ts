@@ -8,6 +8,7 @@ import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
 import { accountRoutes } from './routes/account';
+import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
@@ -134,6 +135,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
       linkRoutes(api, ctx);
       memberRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      clickStatsRoutes(api, ctx);
       await api.register(
         async (admin) => {
           admin.addHook('preHandler', guards(ctx).admin);
