@@ -108,7 +108,7 @@ function ClickChart({ days }: { days: ClickDay[] }) {
   }));
 
   return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.chart}>
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.chart} testID="click-stats-chart">
       {width > 0 ? (
         <BarChart
           data={data}
@@ -129,6 +129,8 @@ function ClickChart({ days }: { days: ClickDay[] }) {
           rulesColor={theme.dark ? '#3A4A58' : '#E0E0E0'}
           barBorderTopLeftRadius={3}
           barBorderTopRightRadius={3}
+          formatYLabel={(label: string) => String(Math.round(Number(label)))}
+          overflowTop={16}
           disablePress
           disableScroll
         />
@@ -154,7 +156,7 @@ function RefusalSheet({ stats }: { stats: ClickStats }) {
         <Text style={styles.reasonRow}>Aucune visite non payée.</Text>
       ) : (
         reasons.map(([reason, n]) => (
-          <View key={reason} style={styles.reasonRow}>
+          <View key={reason} style={styles.reasonRow} testID={`reason-${reason}`}>
             <Text style={styles.reasonLabel}>{refusalLabel(reason)}</Text>
             <Text style={styles.reasonCount}>{String(n)}</Text>
           </View>

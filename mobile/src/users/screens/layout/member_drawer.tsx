@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
 import { showLogoutDialogMessage } from '../../../auth/logout_dialog';
-import { cachedNetImage } from '../../../components/cached_image_net';
+import { userPhoto } from '../../../components/user_photo';
 import { heightSpace, themeProvider, useGlobalData } from '../../../config/global_data';
 import { myDivider, useAppTheme } from '../../../config/layout';
 import type { ScreenName } from '../../../config/navigation';
@@ -47,9 +47,7 @@ export function MemberDrawer({ user, entries, push, profilePage }: Props) {
           onPress={() => push(profilePage)}
           style={styles.header}
         >
-          <View style={styles.headerPhoto}>
-            {cachedNetImage(user.photo_profile, { isUserProfile: true, width: 56, height: 56, rounded: 28 })}
-          </View>
+          <View style={styles.headerPhoto}>{userPhoto(user.photo_profile, 56)}</View>
           <View style={styles.headerText}>
             <Text style={styles.white} numberOfLines={1}>
               {user.name}

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation } from 'react-native-paper';
 
-import { USER_PROFILE_PICTURE, cachedNetImage } from '../../../components/cached_image_net';
 import { ScreenFrame } from '../../../components/screen_frame';
+import { userPhoto } from '../../../components/user_photo';
 import { useAppTheme } from '../../../config/layout';
 import { palette } from '../../../themes/palette';
 
@@ -89,11 +89,7 @@ export function ShellFrame({
               style={styles.photo}
               testID="shell-photo"
             >
-              {photo ? (
-                cachedNetImage(photo, { isUserProfile: true, width: 40, height: 40, rounded: 20 })
-              ) : (
-                <Image source={USER_PROFILE_PICTURE} style={styles.noPhoto} />
-              )}
+              {userPhoto(photo, 40)}
             </Pressable>
             <Appbar.Content
               title={title}
@@ -140,7 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  noPhoto: { width: 40, height: 40, borderRadius: 20 },
   title: { fontWeight: 'bold', fontSize: 18 },
   center: { alignItems: 'center' },
   indicator: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },

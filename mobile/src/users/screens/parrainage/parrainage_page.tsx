@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { loaderOn200, readList } from '../../../components/api_reader';
-import { cachedNetImage } from '../../../components/cached_image_net';
+import { userPhoto } from '../../../components/user_photo';
 import { referralLinkOf, shareText } from '../../../components/link_share';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
@@ -118,9 +118,7 @@ export function ParrainagePage() {
             <View style={styles.referees}>
               {referees.map((r) => (
                 <View key={r.id} style={styles.referee}>
-                  <View style={styles.avatar}>
-                    {cachedNetImage(r.photo_profile, { width: 80, height: 80, rounded: 40, isUserProfile: true })}
-                  </View>
+                  <View style={styles.avatar}>{userPhoto(r.photo_profile, 80)}</View>
                   <Text>{r.name}</Text>
                 </View>
               ))}
