@@ -47,7 +47,6 @@ function FilterSheet({ fields, onReset, onApply }: SheetProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const { min, max, rangeDefined } = fields();
-  const buttonWidth = Math.max(0, width / 2 - 30);
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colors.surface }, shadow()]} testID="filter-sheet">
       <View style={styles.sheetTitle}>
@@ -87,14 +86,14 @@ function FilterSheet({ fields, onReset, onApply }: SheetProps) {
       {heightSpace(5)}
       <View style={styles.buttons}>
         <ResetButton
-          width={buttonWidth}
+          wide
           onPress={() => {
             onReset();
             goBack();
           }}
         />
         <ApplyButton
-          width={buttonWidth}
+          wide
           onPress={() => {
             goBack();
             onApply();
@@ -154,13 +153,14 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
   );
 }
 
-function ResetButton({ onPress, width }: { onPress: () => void; width?: number }) {
+// In the sheet the two buttons share its width; in the dialog they take their text's.
+function ResetButton({ onPress, wide = false }: { onPress: () => void; wide?: boolean }) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, styles.reset, { width, borderColor: theme.app.textColor }]}
+      style={[styles.button, styles.reset, wide && styles.wide, { borderColor: theme.app.textColor }]}
     >
       <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: theme.app.textColor }]}>
         Réinitialiser
@@ -169,9 +169,9 @@ function ResetButton({ onPress, width }: { onPress: () => void; width?: number }
   );
 }
 
-function ApplyButton({ onPress, width }: { onPress: () => void; width?: number }) {
+function ApplyButton({ onPress, wide = false }: { onPress: () => void; wide?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles.apply, { width }]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles.apply, wide && styles.wide]}>
       <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: palette.white }]}>
         Appliquer
       </NativeText>
@@ -191,6 +191,7 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, margin: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center', borderRadius: 0 },
+  wide: { flex: 1 },
   reset: { borderWidth: 2, backgroundColor: 'transparent' },
   apply: { backgroundColor: palette.accent },
   buttonText: { fontWeight: 'bold' },

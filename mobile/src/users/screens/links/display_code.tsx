@@ -192,6 +192,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 14,
     alignItems: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.45)',
   },
   shareButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
 });
