@@ -27,8 +27,14 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('LinkCard', () => {
-  const card = (changes: Record<string, unknown>, options: { largeLayout?: boolean; hideShareCount?: boolean } = {}) =>
+  async function card(
+    changes: Record<string, unknown>,
+    options: { largeLayout?: boolean; hideShareCount?: boolean } = {},
+  ) {
     renderWithKit(<LinkCard link={Link.fromJson(linkJson(4, changes))} width={170} {...options} />);
+    // The icon font loads after the first frame.
+    await settle();
+  }
 
   it.each([
     [
@@ -37,34 +43,34 @@ describe('LinkCard', () => {
       'Titre de la page',
     ],
     ['the title when the original one is empty', { original_title: '', title: 'Titre admin' }, 'Titre admin'],
-  ])('shows %s', (_case, changes, shown) => {
-    card(changes);
+  ])('shows %s', async (_case, changes, shown) => {
+    await card(changes);
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
-  it('cuts title and description except in the large layout, and the gain to whole francs', () => {
+  it('cuts title and description except in the large layout, and the gain to whole francs', async () => {
     const texts = { title: 'T', description: 'D', original_description: '', gain_per_click: '7.9' };
-    card(texts);
+    await card(texts);
     expect(screen.getByText('T').props.numberOfLines).toBe(2);
     expect(screen.getByText('D').props.numberOfLines).toBe(4);
     expect(screen.getByText('7F/clic')).toBeTruthy();
     screen.unmount();
-    card(texts, { largeLayout: true });
+    await card(texts, { largeLayout: true });
     expect(screen.getByText('T').props.numberOfLines).toBeUndefined();
     expect(screen.getByText('D').props.numberOfLines).toBeUndefined();
   });
 
-  it('counts the shares unless hidden, and opens the target page with "Voir le lien"', () => {
+  it('counts the shares unless hidden, and opens the target page with "Voir le lien"', async () => {
     const shares = [
       { id: 1, user_id: 2, link_id: 4, short_code: 'a' },
       { id: 2, user_id: 3, link_id: 4, short_code: 'b' },
     ];
-    card({ shared_links: shares });
+    await card({ shared_links: shares });
     expect(within(screen.getByTestId('share-count')).getByText('2')).toBeTruthy();
     fireEvent.press(screen.getByText('Voir le lien'));
     expect(Linking.openURL).toHaveBeenCalledWith('https://exemple.test/page-4');
     screen.unmount();
-    card({ shared_links: shares }, { hideShareCount: true });
+    await card({ shared_links: shares }, { hideShareCount: true });
     expect(screen.queryByTestId('share-count')).toBeNull();
   });
 });
@@ -94,7 +100,7 @@ describe('catalogue and details', () => {
       initialRouteName: initial,
     });
     await settle();
-    if (params) navigationRef.setParams(params as never);
+    if (params) await act(async () => navigationRef.setParams(params as never));
     await settle();
   }
 
@@ -128,7 +134,7 @@ describe('catalogue and details', () => {
       ['HomePage', undefined],
       ['DetailLink', { id: 2, hideShareCount: false }],
     ]);
-    await act(() => goBack());
+    await act(async () => goBack());
     expect(stack()).toEqual([['HomePage', undefined]]);
   });
 
