@@ -52,7 +52,8 @@ describe('answers read with the app readers', () => {
     const u = User.fromJson(res.body.userData as J);
     assert.equal(u.status, 'inactive');
     assert.equal(u.referred_by, 'MENSAH10');
-    assert.equal(u.available_balance, 500);
+    // The signup gain comes with the first activation.
+    assert.equal(u.available_balance, 0);
   });
 
   it('links, link details, share code, shared links and overview', async () => {

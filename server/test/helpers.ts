@@ -111,10 +111,17 @@ export interface Answer {
 
 export async function call(
   app: App,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
-  opts: { token?: string; fields?: Record<string, string>; ip?: string; raw?: string } = {},
+  opts: {
+    token?: string;
+    fields?: Record<string, string>;
+    ip?: string;
+    raw?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
+  const withBody = method !== 'GET';
   const res = await app.inject({
     method,
     url,
@@ -122,9 +129,10 @@ export async function call(
     headers: {
       accept: 'application/json',
       authorization: `Bearer ${opts.token ?? 'null'}`,
-      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(withBody ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...opts.headers,
     },
-    payload: method === 'POST' ? (opts.raw ?? form(opts.fields ?? {})) : undefined,
+    payload: withBody ? (opts.raw ?? form(opts.fields ?? {})) : undefined,
   });
   let body: Record<string, unknown> = {};
   try {
