@@ -115,7 +115,10 @@ describe('administration', () => {
     assert.equal(note.data.desty, 'user');
     assert.equal(note.data.image_url, link.image);
 
-    assert.ok(list((await adm('/links')).body.links).some((l) => l.id === link.id));
+    const all = list((await adm('/links')).body.links).map((l) => Link.fromJson(l));
+    assert.ok(all.some((l) => l.id === link.id));
+    // Administrators see every member's code on the link's shares.
+    assert.ok(all.flatMap((l) => l.shared_links).every((sh) => /^[A-Za-z0-9]{7}$/.test(sh.short_code)));
     const shown = Link.fromJson((await adm(`/links/${link.id}`)).body.link as J);
     assert.equal(shown.id, link.id);
 
@@ -176,7 +179,13 @@ describe('administration', () => {
     assert.equal(still.short_code, share.short_code);
     assert.equal(typeof (still.link as J).deleted_at, 'string');
     assert.equal(Link.fromJson((await adm(`/links/${share.link_id}`)).body.link as J).id, share.link_id);
-    assert.equal(list((await adm(`/link-shared-liste/${share.link_id}`)).body.shared_links).length, 1);
+    const ofLink = list((await adm(`/link-shared-liste/${share.link_id}`)).body.shared_links).map((x) =>
+      ShareLink.fromJson(x),
+    );
+    assert.deepEqual(
+      ofLink.map((x) => [x.id, x.clics.length]),
+      [[share.id, 30]],
+    );
   });
 
   it('products: create, edit, delete; a deleted product stays on the requests that name it', async () => {
@@ -207,7 +216,11 @@ describe('administration', () => {
     });
     const q = Produit.fromJson(edited.body.produit as J);
     assert.deepEqual([q.description, q.price, q.image], ['Brodée main', '1750.00', p.image]);
-    assert.ok(list((await adm('/produits')).body.produits).some((x) => x.id === p.id));
+    assert.ok(
+      list((await adm('/produits')).body.produits)
+        .map((x) => Produit.fromJson(x))
+        .some((x) => x.id === p.id),
+    );
 
     const asked = await post(h.app, '/echange-produit', { produit_id: String(p.id) }, m.token);
     const r = Retrait.fromJson(asked.body.retrait as J);

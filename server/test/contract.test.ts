@@ -12,6 +12,89 @@ import { call, get, type Harness, harness, member, post, tinyPng } from './helpe
 type J = Record<string, unknown>;
 const list = (v: unknown) => v as J[];
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** Every address of the app's table: its method and whether an id follows. */
+const endpoints: Record<string, [Method, boolean]> = {
+  userLoginUrl: ['POST', false],
+  userRegisterUrl: ['POST', false],
+  getWithdrawRule: ['GET', false],
+  userLogoutUrl: ['POST', false],
+  getUserInfo: ['GET', false],
+  checkingInfoPass: ['POST', false],
+  codeVerifyUrl: ['POST', false],
+  resetUserPass: ['POST', false],
+  userUpdateProfilUrl: ['POST', false],
+  userUpdatePhotoUrl: ['POST', true],
+  userUpdatePasswordUrl: ['POST', false],
+  contactUrl: ['POST', false],
+  overview: ['GET', false],
+  getAllLinks: ['GET', false],
+  getGenLinks: ['GET', true],
+  genShortCode: ['GET', true],
+  getAllUserSharedLinks: ['GET', false],
+  getUserFilleuls: ['GET', false],
+  userRetraitsListe: ['GET', false],
+  getUserProduitEquivaut: ['GET', false],
+  retraitArgent: ['POST', false],
+  echangeProduit: ['POST', false],
+  userDetailsRetrait: ['GET', true],
+  cancelAsk: ['POST', true],
+  produitsListUrl: ['GET', false],
+  getNotification: ['GET', false],
+  markNotificationReaded: ['GET', true],
+  markAllNotificationReaded: ['GET', false],
+  markNotificationOld: ['GET', false],
+  getNotificationUnNotified: ['GET', false],
+  makeNotifNotified: ['GET', true],
+  adminOverview: ['GET', false],
+  getAdminAllLinks: ['GET', false],
+  storeLink: ['POST', false],
+  showLink: ['GET', true],
+  upadeLink: ['PUT', true],
+  deleteLink: ['DELETE', true],
+  linkSharedListe: ['GET', true],
+  getAdminAllProduits: ['GET', false],
+  storeProduit: ['POST', false],
+  upadeProduit: ['PUT', true],
+  deleteProduit: ['DELETE', true],
+  getAdminParrains: ['GET', false],
+  storeParrain: ['POST', false],
+  upadeParrain: ['PUT', true],
+  adminListeRetraits: ['GET', false],
+  adminDetailsRetrait: ['GET', true],
+  adminUpdateRetrait: ['POST', true],
+  getAllUsers: ['GET', false],
+  userData: ['GET', true],
+  userUpdateStatus: ['POST', true],
+  sharedLinks: ['GET', false],
+};
+
+describe("the app's address table", () => {
+  it('every address is served with the method its callers use', async () => {
+    process.env.EXPO_PUBLIC_SERVER_URL ??= 'http://127.0.0.1:8080';
+    // Loaded by name so that the server's stricter compiler settings do not check the app's code.
+    const appTable = '../../mobile/src/config/api_connect';
+    const { ApiConnect } = (await import(appTable)) as { ApiConnect: Record<string, string> };
+    const roots = ['serverUrl', 'apiUrl', 'adminUrl', 'shortLinkUrl'];
+    const h = await harness({ seed: false });
+    try {
+      const fields = Object.keys(ApiConnect).filter((k) => !roots.includes(k));
+      assert.deepEqual(
+        fields.filter((k) => !(k in endpoints)),
+        [],
+        'addresses missing from this table',
+      );
+      for (const field of fields) {
+        const [method, withId] = endpoints[field]!;
+        const url = ApiConnect[field]!.slice(ApiConnect.serverUrl!.length) + (withId ? '/:id' : '');
+        assert.ok(h.app.hasRoute({ method, url }), `${field}: ${method} ${url}`);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
+
 // Every answer the app reads goes through the app's own record readers.
 describe('answers read with the app readers', () => {
   let h: Harness;
