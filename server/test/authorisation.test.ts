@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import { notifications, retraits, sharedLinks, users } from '../src/db/schema';
-import { admin, call, get, type Harness, harness, inactive, member, post, tinyPng } from './helpers';
+import { admin, adminBodies, call, get, type Harness, harness, inactive, member, post, tinyPng } from './helpers';
 
 const memberGets = [
   '/all-links',
@@ -29,23 +29,7 @@ const memberPosts: [string, Record<string, string>][] = [
 ];
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const link = {
-  cover_data: '',
-  cover_name: '',
-  title: 'Titre',
-  description: '',
-  gain_per_click: '10',
-  // Refused before any connection: the page reader never leaves the machine.
-  original_url: 'http://127.0.0.1:9/',
-};
-const produit = {
-  cover_data: tinyPng.toString('base64'),
-  cover_name: 'p.png',
-  title: 'T',
-  description: 'D',
-  price: '10',
-};
-const rule = { parrain_gain: '5', filleule_gain: '100' };
+const { link, produit, rule, update } = adminBodies;
 /** Every administrator endpoint, with a body it would accept. */
 const adminEndpoints: [Method, string, Record<string, string>?][] = [
   ['GET', '/overview'],
@@ -65,7 +49,7 @@ const adminEndpoints: [Method, string, Record<string, string>?][] = [
   ['GET', '/retraits'],
   ['GET', '/retrait/1'],
   // The seed's pending request, which is numbered last.
-  ['POST', '/retrait/5', { status: 'accepted', capture_data: '', capture_name: '', raison: '' }],
+  ['POST', '/retrait/5', update],
   ['GET', '/users'],
   ['GET', '/user-info/2'],
   ['POST', '/update-user-status/2', { status: 'inactive' }],

@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { eq, sql } from 'drizzle-orm';
 import { rowsOf } from '../src/db/client';
 import { retraits } from '../src/db/schema';
-import { admin, type Harness, harness, member, tinyPng } from './helpers';
+import { admin, adminBodies, type Harness, harness, member, tinyPng } from './helpers';
 
 const long = 'x'.repeat(10_000);
 const sqlish = "' OR '1'='1'; DROP TABLE users; --";
@@ -161,18 +161,7 @@ function table(id: string): Record<string, Case[]> {
 type Method = 'POST' | 'PUT' | 'DELETE';
 
 const money = { phone: '90112233', amount: '1500' };
-const link = {
-  cover_data: '',
-  cover_name: '',
-  title: 'Titre',
-  description: '',
-  gain_per_click: '10',
-  // Refused before any connection: the page reader never leaves the machine.
-  original_url: 'http://127.0.0.1:9/',
-};
-const produit = { cover_data: b64(tinyPng), cover_name: 'p.png', title: 'T', description: 'D', price: '1000' };
-const rule = { parrain_gain: '10', filleule_gain: '500' };
-const update = { status: 'accepted', capture_data: '', capture_name: '', raison: '' };
+const { link, produit, rule, update } = adminBodies;
 const svg = b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
 const overFive = b64(Buffer.concat([pngHeader, Buffer.alloc(5 * 1024 * 1024 + 1 - pngHeader.length)]));
 

@@ -6,7 +6,7 @@ import { links, notifications, parrainRules, produits, retraits, sharedLinks, us
 import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse, text } from '../http/forms';
 import { francs, httpUrl, optionalImage, percent } from '../http/money_forms';
-import { readPageMeta } from '../services/page_meta';
+import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
 import { adminSharesJson, linksJson } from '../services/shares';
 import { storeUpload, uploadBodyLimit } from '../services/uploads';
@@ -31,6 +31,24 @@ const produitForm = z.strictObject({
 });
 
 const ruleForm = z.strictObject({ parrain_gain: percent, filleule_gain: francs({ tooHigh: 'Gain trop élevé' }) });
+
+const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string) => ({
+  title: f.title,
+  description: f.description,
+  gainPerClick: f.gain_per_click,
+  originalUrl: f.original_url,
+  originalTitle: page.title,
+  originalDescription: page.description,
+  originalImage: page.image,
+  image,
+});
+
+const produitColumns = (f: z.output<typeof produitForm>, image: string) => ({
+  title: f.title,
+  description: f.description,
+  price: f.price,
+  image,
+});
 
 const withField = (field: string, message: string) => ({ errors: { [field]: [message] }, message });
 
@@ -94,18 +112,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
       const tx = t as unknown as Db;
       const [l] = await tx
         .insert(links)
-        .values({
-          title: f.title,
-          description: f.description,
-          gainPerClick: f.gain_per_click,
-          originalUrl: f.original_url,
-          originalTitle: page.title,
-          originalDescription: page.description,
-          originalImage: page.image,
-          image: cover.path ?? '',
-          createdAt: now,
-          updatedAt: now,
-        })
+        .values({ ...linkColumns(f, page, cover.path ?? ''), createdAt: now, updatedAt: now })
         .returning();
       await announceLink(tx, l!, now);
       return l!;
@@ -138,17 +145,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     const [updated] = await db
       .update(links)
-      .set({
-        title: f.title,
-        description: f.description,
-        gainPerClick: f.gain_per_click,
-        originalUrl: f.original_url,
-        originalTitle: page.title,
-        originalDescription: page.description,
-        originalImage: page.image,
-        image: cover.path ?? link.image,
-        updatedAt: ctx.now(),
-      })
+      .set({ ...linkColumns(f, page, cover.path ?? link.image), updatedAt: ctx.now() })
       .where(and(eq(links.id, link.id), isNull(links.deletedAt)))
       .returning();
     if (!updated) return refuse(reply, 404, 'Lien introuvable');
@@ -217,14 +214,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const now = ctx.now();
     const [p] = await db
       .insert(produits)
-      .values({
-        title: f.title,
-        description: f.description,
-        price: f.price,
-        image: cover.path!,
-        createdAt: now,
-        updatedAt: now,
-      })
+      .values({ ...produitColumns(f, cover.path!), createdAt: now, updatedAt: now })
       .returning();
     return { status: 200, message: 'Produit ajouté', produit: produitJson(p!) };
   });
@@ -239,13 +229,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     const [p] = await db
       .update(produits)
-      .set({
-        title: f.title,
-        description: f.description,
-        price: f.price,
-        image: cover.path ?? produit.image,
-        updatedAt: ctx.now(),
-      })
+      .set({ ...produitColumns(f, cover.path ?? produit.image), updatedAt: ctx.now() })
       .where(and(eq(produits.id, produit.id), isNull(produits.deletedAt)))
       .returning();
     if (!p) return refuse(reply, 404, 'Produit introuvable');
