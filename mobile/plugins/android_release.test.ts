@@ -189,9 +189,10 @@ describe('the generated Android project', () => {
     await expect(fs.access(path.join(notifee.platforms.android.sourceDir, 'build.gradle'))).resolves.toBeUndefined();
   });
 
-  it('draws the adaptive icon and the splash screen in the theme colours', async () => {
+  it('draws the adaptive icon, a status-bar icon and the splash screen in the theme colours', async () => {
     const icon = await fs.readFile(android('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
     for (const layer of ['background', 'foreground', 'monochrome']) expect(icon).toContain(`<${layer} `);
+    await expect(fs.access(android('app/src/main/res/drawable-xxxhdpi/ic_notification.png'))).resolves.toBeUndefined();
     const color = async (dir: string, name: string) =>
       (await fs.readFile(android('app/src/main/res', dir, 'colors.xml'), 'utf8')).match(
         new RegExp(`<color name="${name}">([^<]+)<`),

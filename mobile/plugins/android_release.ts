@@ -100,7 +100,25 @@ const withStorageCap: ConfigPlugin = (config) =>
     return cfg;
   });
 
+/**
+ * A notification's small icon as `ic_notification`: the launcher icon is adaptive from Android 8 on, and
+ * Android 8.0 refuses an adaptive icon in the status bar.
+ */
+const withNotificationIcon: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    async (cfg) => {
+      const dir = path.join(cfg.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'drawable-xxxhdpi');
+      await fs.promises.mkdir(dir, { recursive: true });
+      await fs.promises.copyFile(
+        path.join(cfg.modRequest.projectRoot, 'assets', 'images', 'notification_icon.png'),
+        path.join(dir, 'ic_notification.png'),
+      );
+      return cfg;
+    },
+  ]);
+
 const withAndroidRelease: ConfigPlugin<Props> = (config, props = {}) =>
-  withStorageCap(withNetworkSecurity(config, props));
+  withNotificationIcon(withStorageCap(withNetworkSecurity(config, props)));
 
 export default withAndroidRelease;

@@ -56,6 +56,17 @@ def adaptive_foreground(path: str) -> None:
     ])
 
 
+def notification_icon(path: str) -> None:
+    # The status bar draws a notification's small icon from its alpha alone: the white emblem, 24 dp at
+    # the highest density (Android scales it down for the others).
+    run([
+        '-size', '512x512', 'xc:none', *emblem_args('white'),
+        '-trim', '+repage', '-resize', '80x80',
+        '-background', 'none', '-gravity', 'center', '-extent', '96x96',
+        path,
+    ])
+
+
 def network_button(path: str, color: str, letter: str, size: int) -> None:
     run([
         '-size', '256x256', 'xc:none',
@@ -139,6 +150,7 @@ def main() -> None:
     logo(os.path.join(IMAGES, 'logo.png'), ACCENT, 'white')
     logo(os.path.join(IMAGES, 'logo_2.png'), 'white', ACCENT)
     adaptive_foreground(os.path.join(IMAGES, 'adaptive_icon.png'))
+    notification_icon(os.path.join(IMAGES, 'notification_icon.png'))
     user_profile(os.path.join(IMAGES, 'user_profil.png'))
     earning_gif(os.path.join(IMAGES, 'earning.gif'))
     banner(os.path.join(IMAGES, 'home_banner.jpg'), 900, 400, 'Partagez, gagnez', 'Chaque clic compte')
