@@ -11,6 +11,7 @@ import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminRetraitRoutes } from './routes/admin_retraits';
 import { adminUserRoutes } from './routes/admin_users';
+import { assetLinksRoutes } from './routes/assetlinks';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
@@ -155,6 +156,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
   );
 
   shortLinkRoutes(app, ctx);
+  assetLinksRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

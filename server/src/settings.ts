@@ -20,6 +20,8 @@ export interface Settings {
   /** How long the first answer to an Idempotency-Key is kept. */
   idempotencySeconds: number;
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
+  /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
+  androidApp: { packageName: string; certFingerprints: string[] };
   rateLimits: {
     loginPerAddress: RateRule;
     loginFailuresPerAccount: RateRule;
@@ -45,6 +47,7 @@ export const defaultSettings: Settings = {
   withdrawMinimum: 1000,
   idempotencySeconds: 24 * 3600,
   pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
+  androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
@@ -83,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   }
   // For journeys whose link targets are served on this machine; never in service.
   if (env.PAGE_META_ALLOW_LOOPBACK === '1') out.pageMeta = { allowLoopback: true };
+  if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
     const scaled = {} as Settings['rateLimits'];
@@ -95,4 +99,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     out.rateLimits = scaled;
   }
   return out;
+}
+
+/** A wrong package or fingerprint would silently break the app links, so it stops the start instead. */
+export function androidAppFromEnv(env: NodeJS.ProcessEnv): Settings['androidApp'] {
+  const packageName = env.ANDROID_PACKAGE?.trim() || defaultSettings.androidApp.packageName;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`ANDROID_PACKAGE invalide : ${packageName}`);
+  }
+  const certFingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      const hex = raw.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`ANDROID_CERT_SHA256 : empreinte SHA-256 invalide (${raw})`);
+      return hex.match(/../g)!.join(':');
+    });
+  return { packageName, certFingerprints };
 }

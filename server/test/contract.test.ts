@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { Link } from '../../mobile/src/models/link';
 import { NotificationModel } from '../../mobile/src/models/notification';
@@ -71,22 +72,27 @@ const endpoints: Record<string, [Method, boolean]> = {
 
 describe("the app's address table", () => {
   it('every address is served with the method its callers use', async () => {
-    process.env.EXPO_PUBLIC_SERVER_URL ??= 'http://127.0.0.1:8080';
-    // Loaded by name so that the server's stricter compiler settings do not check the app's code.
-    const appTable = '../../mobile/src/config/api_connect';
-    const { ApiConnect } = (await import(appTable)) as { ApiConnect: Record<string, string> };
+    // Read from the source: the module itself needs the React Native runtime.
+    const source = await readFile(new URL('../../mobile/src/config/api_connect.ts', import.meta.url), 'utf8');
+    const table = source.slice(
+      source.indexOf('lazyAddresses({'),
+      source.indexOf('});', source.indexOf('lazyAddresses({')),
+    );
     const roots = ['serverUrl', 'apiUrl', 'adminUrl', 'shortLinkUrl'];
+    const fields = [...table.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]!).filter((k) => !roots.includes(k));
+    assert.ok(fields.length > 40);
+    assert.deepEqual(
+      fields.filter((k) => !(k in endpoints)),
+      [],
+      'addresses missing from this table',
+    );
     const h = await harness({ seed: false });
     try {
-      const fields = Object.keys(ApiConnect).filter((k) => !roots.includes(k));
-      assert.deepEqual(
-        fields.filter((k) => !(k in endpoints)),
-        [],
-        'addresses missing from this table',
-      );
       for (const field of fields) {
+        const m = new RegExp(`^\\s+${field}: \\(r\\) => \`\\$\\{r\\.(api|admin)\\}(/[\\w-]+)\`,$`, 'm').exec(table);
+        assert.ok(m, `${field}: address not in the usual form`);
         const [method, withId] = endpoints[field]!;
-        const url = ApiConnect[field]!.slice(ApiConnect.serverUrl!.length) + (withId ? '/:id' : '');
+        const url = `/api${m[1] === 'admin' ? '/admin' : ''}${m[2]}${withId ? '/:id' : ''}`;
         assert.ok(h.app.hasRoute({ method, url }), `${field}: ${method} ${url}`);
       }
     } finally {
