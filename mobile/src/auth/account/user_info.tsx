@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
 import { Icon, Text } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 
-import { cachedNetImage } from '../../components/cached_image_net';
+import { cachedNetImage, USER_PROFILE_PICTURE } from '../../components/cached_image_net';
 import { ApiConnect } from '../../config/api_connect';
 import { goTo } from '../../config/navigation';
 import { displayMsg } from '../../config/utlis';
@@ -91,13 +92,23 @@ export function UserInfo() {
               onPress={() => void goTo('UserPhotoProfil')}
               style={[styles.avatar, borderCustom()]}
             >
-              {cachedNetImage(user.photo_profile, {
-                width: 80,
-                height: 80,
-                rounded: 40,
-                isUserProfile: true,
-                testID: 'profile-avatar',
-              })}
+              {user.photo_profile ? (
+                cachedNetImage(user.photo_profile, {
+                  width: 80,
+                  height: 80,
+                  rounded: 40,
+                  isUserProfile: true,
+                  testID: 'profile-avatar',
+                })
+              ) : (
+                // No photo yet: the default picture rather than an empty circle.
+                <Image
+                  source={USER_PROFILE_PICTURE}
+                  style={styles.noPhoto}
+                  contentFit="cover"
+                  testID="profile-avatar"
+                />
+              )}
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -173,6 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  noPhoto: { width: 80, height: 80, borderRadius: 40 },
   identity: { flex: 1, gap: 4 },
   name: { fontSize: 18, fontWeight: 'bold' },
   label: { fontSize: 16 },
