@@ -7,7 +7,8 @@ import { useOverlay } from '../../config/overlay';
 import { Registry } from '../../services/registry';
 import { Prefs } from '../../services/shared_pref';
 import { memberJson } from '../../test_utils/fake_server';
-import { renderWithNavigation, resetKitState } from '../../test_utils/render';
+import { resetAppState } from '../../test_utils/app_state';
+import { renderWithNavigation } from '../../test_utils/render';
 import { darkTheme } from '../../themes/theme_data';
 import { ThemeModeOption, ThemeProvider } from '../../themes/themes_provider';
 import { UserAccountSettings } from './account_settings';
@@ -32,11 +33,7 @@ const entryTitles = () =>
 const themeEntry = () => screen.getByTestId('settings-theme');
 
 beforeEach(async () => {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   scheme = 'light';
   jest.spyOn(Appearance, 'getColorScheme').mockImplementation(() => scheme);
 });

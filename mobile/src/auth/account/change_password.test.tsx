@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Registry } from '../../services/registry';
 import { Prefs } from '../../services/shared_pref';
 import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { recordMessageBars } from '../../test_utils/message_bars';
-import { renderWithNavigation, resetKitState } from '../../test_utils/render';
+import { resetAppState } from '../../test_utils/app_state';
+import { renderWithNavigation } from '../../test_utils/render';
 import { signedInUser } from './account_outcomes';
 import { ChangePasswordUser } from './change_password';
 
@@ -24,11 +24,7 @@ function fill(old: string, next: string, confirmation = next) {
 }
 
 beforeEach(async () => {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   await Prefs.setString('currentUser', JSON.stringify(memberJson()));
   signedInUser().getUserInfo();
   recorder = recordMessageBars();

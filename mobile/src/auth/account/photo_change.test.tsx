@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { useOverlay } from '../../config/overlay';
 import { imagePicker } from '../../platform/image_picker';
 import type { PickedPhoto } from '../../platform/image_picker_types';
-import { Registry } from '../../services/registry';
 import { Prefs } from '../../services/shared_pref';
 import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { recordMessageBars } from '../../test_utils/message_bars';
-import { renderWithNavigation, resetKitState } from '../../test_utils/render';
+import { resetAppState } from '../../test_utils/app_state';
+import { renderWithNavigation } from '../../test_utils/render';
 import { signedInUser } from './account_outcomes';
 import { UserPhotoProfil } from './photo_profil';
 import { UserInfo } from './user_info';
@@ -48,11 +48,7 @@ const confirmUpload = async () =>
   fireEvent.press(within(await screen.findByTestId('photo-preview-dialog')).getByText('Changer'));
 
 beforeEach(async () => {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   await Prefs.setString('currentUser', JSON.stringify(memberJson({ photo_profile: 'uploads/profiles/old.png' })));
   // As the shells do before either page opens.
   signedInUser().getUserInfo();

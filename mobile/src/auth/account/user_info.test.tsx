@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentScreen } from '../../config/navigation';
 import { useOverlay } from '../../config/overlay';
-import { Registry } from '../../services/registry';
 import { Prefs } from '../../services/shared_pref';
 import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { recordMessageBars } from '../../test_utils/message_bars';
-import { renderWithNavigation, resetKitState } from '../../test_utils/render';
+import { resetAppState } from '../../test_utils/app_state';
+import { renderWithNavigation } from '../../test_utils/render';
 import { UserInfo } from './user_info';
 
 const Stub = () => null;
@@ -27,11 +27,7 @@ async function open(user: Record<string, unknown> = {}) {
 const save = () => fireEvent.press(screen.getByText('Enregistrer les modifications'));
 
 beforeEach(async () => {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   recorder = recordMessageBars();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { currentScreen } from '../../config/navigation';
 import { useOverlay } from '../../config/overlay';
-import { Registry } from '../../services/registry';
 import { Prefs } from '../../services/shared_pref';
 import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { recordMessageBars } from '../../test_utils/message_bars';
-import { renderWithNavigation, resetKitState } from '../../test_utils/render';
+import { resetAppState } from '../../test_utils/app_state';
+import { renderWithNavigation } from '../../test_utils/render';
 import { GuideHelpPage } from '../screens/aides/guide_help';
 import { ContactPage } from './contact_page';
 
@@ -23,12 +23,8 @@ async function open() {
 }
 
 beforeEach(async () => {
-  resetKitState();
   // Right after registration no current-user controller exists yet, only the stored record.
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   await Prefs.setString('currentUser', JSON.stringify(memberJson({ name: 'Ama', fname: 'Koffi' })));
   recorder = recordMessageBars();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
