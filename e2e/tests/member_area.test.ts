@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
+import { MEMBER, signIn } from './journey_helpers';
+
 const TARGET = `http://127.0.0.1:${process.env.E2E_TARGET_PORT}`;
 // A browser on another phone: a visitor, not the member.
 const VISITOR_AGENT =
@@ -12,12 +13,8 @@ const LINKS: Record<string, { title: string; gain: number }> = {
   desktop: { title: 'Jardin sur le balcon', gain: 30 },
 };
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByTestId('input-identifier').fill(MEMBER.signCode);
-  await page.getByTestId('input-password').fill(MEMBER.password());
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
+async function signInMember(page: Page) {
+  await signIn(page, MEMBER.signCode, MEMBER.password());
   await expect(page.getByTestId('home-layout')).toBeVisible();
 }
 
@@ -42,7 +39,7 @@ test('a shared link earns for a visitor once, and the member sees why the second
   browser,
 }, info) => {
   const link = LINKS[info.project.name];
-  await signIn(page);
+  await signInMember(page);
   const before = await totalGains(page);
 
   await page.getByTestId('tab-accueil').click();
@@ -82,7 +79,7 @@ test('a shared link earns for a visitor once, and the member sees why the second
 
 test('the referral link the member copies opens registration with the code filled in', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await signIn(page);
+  await signInMember(page);
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
   await page.getByRole('button', { name: 'Parrainage' }).click();
   const referral = page.getByTestId('parrainage-page');

@@ -16,6 +16,14 @@ export interface Settings {
   profilePhotoMaxBytes: number;
   /** IANA zone in which click statistics are counted by day. */
   timeZone: string;
+  /** Link covers, product pictures and withdrawal proofs. */
+  uploadMaxBytes: number;
+  withdrawMinimum: number;
+  /** How long the first answer to an Idempotency-Key is kept. */
+  idempotencySeconds: number;
+  pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
+  /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
+  androidApp: { packageName: string; certFingerprints: string[] };
   rateLimits: {
     loginPerAddress: RateRule;
     loginFailuresPerAccount: RateRule;
@@ -38,6 +46,11 @@ export const defaultSettings: Settings = {
   resetVerifiedWindowSeconds: 600,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
   timeZone: 'Africa/Lome',
+  uploadMaxBytes: 5 * 1024 * 1024,
+  withdrawMinimum: 1000,
+  idempotencySeconds: 24 * 3600,
+  pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
+  androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
@@ -50,8 +63,9 @@ export const defaultSettings: Settings = {
   },
 };
 
-export type SettingsOverride = Partial<Omit<Settings, 'rateLimits'>> & {
+export type SettingsOverride = Partial<Omit<Settings, 'rateLimits' | 'pageMeta'>> & {
   rateLimits?: Partial<Settings['rateLimits']>;
+  pageMeta?: Partial<Settings['pageMeta']>;
 };
 
 export function resolveSettings(override: SettingsOverride = {}): Settings {
@@ -59,6 +73,7 @@ export function resolveSettings(override: SettingsOverride = {}): Settings {
     ...defaultSettings,
     ...override,
     rateLimits: { ...defaultSettings.rateLimits, ...override.rateLimits },
+    pageMeta: { ...defaultSettings.pageMeta, ...override.pageMeta },
   };
   assertTimeZone(settings.timeZone);
   return settings;
@@ -84,6 +99,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
     if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
   }
+  // For journeys whose link targets are served on this machine; never in service.
+  if (env.PAGE_META_ALLOW_LOOPBACK === '1') out.pageMeta = { allowLoopback: true };
+  if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
     const scaled = {} as Settings['rateLimits'];
@@ -96,4 +114,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     out.rateLimits = scaled;
   }
   return out;
+}
+
+/** A wrong package or fingerprint would silently break the app links, so it stops the start instead. */
+export function androidAppFromEnv(env: NodeJS.ProcessEnv): Settings['androidApp'] {
+  const packageName = env.ANDROID_PACKAGE?.trim() || defaultSettings.androidApp.packageName;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`ANDROID_PACKAGE invalide : ${packageName}`);
+  }
+  const certFingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      const hex = raw.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`ANDROID_CERT_SHA256 : empreinte SHA-256 invalide (${raw})`);
+      return hex.match(/../g)!.join(':');
+    });
+  return { packageName, certFingerprints };
 }

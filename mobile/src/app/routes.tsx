@@ -2,6 +2,10 @@ import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { AdminLayout } from '../admin/layout/admin_layout';
+import { UserAccountSettings } from '../auth/account/account_settings';
+import { ChangePasswordUser } from '../auth/account/change_password';
+import { UserPhotoProfil } from '../auth/account/photo_profil';
+import { UserInfo } from '../auth/account/user_info';
 import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
 import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
@@ -20,10 +24,11 @@ import { UserSearchSharedLinks } from '../users/screens/links/search_shared_link
 import { SearchLinksPage } from '../users/screens/links/search_links';
 import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
 import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
+import { GuideHelpPage } from '../users/screens/aides/guide_help';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
-/** Every screen of the stack. The web addresses are the routes "/" and "home" plus the sign-up page. */
+/** Every screen of the stack. The web addresses are the routes "/" and "home", the sign-up page and the settings. */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
   HomePage,
@@ -47,8 +52,12 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ParrainagePage,
   UserPortfeuille: memberAreaPages.UserPortfeuille,
   ProduitsListePage: memberAreaPages.ProduitsListePage,
-  UserInfo: memberAreaPages.UserInfo,
   UserNotificationsPage: memberAreaPages.UserNotificationsPage,
+  UserAccountSettings,
+  UserInfo,
+  UserPhotoProfil,
+  ChangePasswordUser,
+  GuideHelpPage,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;
@@ -58,4 +67,5 @@ export const webPaths: PathConfigs = {
   HomePage: 'home',
   // The referral link members share: "/register?referral=CODE" opens the registration form.
   AuthPage: { path: 'register', parse: { isLogin: (v: string) => v === 'true' } },
+  UserAccountSettings: 'parametres',
 };

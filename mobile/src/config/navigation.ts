@@ -29,6 +29,10 @@ export type RootStackParamList = {
   ProduitsListePage: undefined;
   UserInfo: undefined;
   UserNotificationsPage: undefined;
+  UserAccountSettings: undefined;
+  UserPhotoProfil: undefined;
+  ChangePasswordUser: undefined;
+  GuideHelpPage: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

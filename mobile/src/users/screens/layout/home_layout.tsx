@@ -70,7 +70,7 @@ export function HomeLayout() {
       label: 'Paramètre',
       icon: 'cog-outline',
       activeIcon: 'cog',
-      page: () => <UserAccountSettings withAppBar={false} />,
+      page: () => <UserAccountSettings />,
     },
   ];
 

@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Badge, IconButton } from 'react-native-paper';
 
+import { UserAccountSettings } from '../../../auth/account/account_settings';
+import { UserInfo } from '../../../auth/account/user_info';
 import { PlaceholderScreen } from '../../../components/placeholder_screen';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { useGlobalData } from '../../../config/global_data';
@@ -35,13 +37,13 @@ export const memberAreaPages = {
   /** The "Notifications" tab (without its own top bar) and the bell's page. */
   UserNotificationsPage: placeholder('Notifications', 'user-notifications-page'),
   /** The "Paramètre" tab. */
-  UserAccountSettings: placeholder('Paramètre', 'user-account-settings'),
+  UserAccountSettings,
   /** The drawer's "Portfeuille" and the "Gains total" tile. */
   UserPortfeuille: placeholder('Portfeuille', 'user-portfeuille'),
   /** The dashboard's "Produits en échanges". */
   ProduitsListePage: placeholder('Produits en échanges', 'produits-liste'),
   /** The drawer's header: the member's profile. */
-  UserInfo: placeholder('Profil', 'user-info'),
+  UserInfo,
 } satisfies Record<string, ComponentType<ShellPageProps>>;
 
 /** The app bar's bell: the unread count on it, the notification page behind it. */
