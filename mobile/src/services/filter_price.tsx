@@ -116,24 +116,23 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
         </Pressable>
       </View>
       <View style={styles.fields}>
-        <TextInput
-          mode="outlined"
-          label="Minimum"
-          value={min}
-          keyboardType="number-pad"
-          onChangeText={(v) => fields.setState({ min: v })}
-          style={styles.field}
-          testID="input-min"
-        />
-        <TextInput
-          mode="outlined"
-          label="Maximum"
-          value={max}
-          keyboardType="number-pad"
-          onChangeText={(v) => fields.setState({ max: v })}
-          style={styles.field}
-          testID="input-max"
-        />
+        {(
+          [
+            ['min', 'Minimum', min],
+            ['max', 'Maximum', max],
+          ] as const
+        ).map(([key, label, value]) => (
+          <TextInput
+            key={key}
+            mode="outlined"
+            label={label}
+            value={value}
+            keyboardType="number-pad"
+            onChangeText={(v) => fields.setState({ [key]: v })}
+            style={styles.field}
+            testID={`input-${key}`}
+          />
+        ))}
       </View>
       <View style={styles.dialogActions}>
         <ResetButton

@@ -8,11 +8,11 @@ import { useOverlay } from '../../../config/overlay';
 import { User } from '../../../models/user';
 import { appExit } from '../../../platform/app_exit';
 import { Registry } from '../../../services/registry';
-import { Prefs } from '../../../services/shared_pref';
 import { ThemeProvider } from '../../../themes/themes_provider';
 import { fakeServer, memberJson } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
-import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
+import { resetAppState } from '../../../test_utils/app_state';
+import { renderWithNavigation } from '../../../test_utils/render';
 import { HomeLayout } from './home_layout';
 import { memberAreaPages } from './shell_pages';
 
@@ -51,11 +51,7 @@ const selectTab = (key: string) => act(() => fireEvent.press(screen.getByTestId(
 const shownSlide = () => screen.getByTestId('banner').props.accessibilityValue.text;
 
 beforeEach(async () => {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
-  await Prefs.clear();
+  await resetAppState();
   RemenberUserPrefs.storeUserInfo(User.fromJson(memberJson({ name: 'Mensah', phone: '90112233' })));
   Registry.put('ThemeProvider', () => new ThemeProvider());
   useGlobalData.setState({ setNotifications: [], setNewNotifyCount: 0 });
