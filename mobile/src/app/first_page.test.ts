@@ -45,6 +45,6 @@ test('the first page bundles neither the member area nor the administration', ()
   // The walk must reach the start screens, or it would pass on nothing.
   expect(parent.has(path.join(MOBILE, 'src/app/splash_screen.tsx'))).toBe(true);
   expect(parent.has(path.join(MOBILE, 'src/auth/auth_page.tsx'))).toBe(true);
-  // Each line is an import to turn into `lazyScreen(…)` in app/routes.tsx, or to move.
+  // Each line is an import to move into app/later_screens.ts (reached through `later` in app/routes.tsx).
   expect(offending.map(chain)).toEqual([]);
 });

@@ -1,5 +1,4 @@
-import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { palette } from '../themes/palette';
@@ -24,9 +23,12 @@ export const borderCustom = (color: string = palette.white): ViewStyle => ({ bor
 
 export const LOGO = require('../../assets/images/logo.png');
 
-/** The app's logo, 100 by 100, contained. */
+/**
+ * The app's logo, 100 by 100, contained. A built-in picture needs no image cache: the platform's
+ * own image keeps the network image library out of the sign-in page's bundle.
+ */
 export const logoImage = () => (
-  <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Kavo Verev" testID="logo" />
+  <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavo Verev" testID="logo" />
 );
 
 /** A centred circular progress indicator in the accent colour. */
