@@ -16,6 +16,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const rounds = 3;
+const settleMs = 10_000;
 const targetMiB = 300;
 // Allowed drift between the first and the last round, for the allocator's noise.
 const growthToleranceMiB = 15;
@@ -70,7 +71,10 @@ async function stop(child: ChildProcessByStdio<Writable, Readable, null>) {
   await new Promise((r) => child.once('exit', r));
 }
 
-/** Idle, then after each round once the clicks are written and the process has settled. */
+/**
+ * Idle, then after each round once the clicks are written and the process has been quiet for a
+ * while: right after a burst, the garbage collectors have not yet given back their spare room.
+ */
 async function measure(script: string, args: string[], withClicks: boolean) {
   const { child, lines } = startChild(script, args);
   try {
@@ -88,7 +92,7 @@ async function measure(script: string, args: string[], withClicks: boolean) {
         child.stdin.write('idle?\n');
         while ((await nextLine(lines)) !== 'idle');
       }
-      await sleep(5000);
+      await sleep(settleMs);
       after.push(rssBytes(child.pid!));
     }
     return { idle, after, requests, errors };
