@@ -157,6 +157,34 @@ function table(id: string): Record<string, Case[]> {
   };
 }
 
+const nul = 'a\u0000b';
+const escape = 'a\u001b[2Jb';
+
+/** Control characters in text fields: refused with 422 and a French message, never 500. */
+function controlTable(id: string): [url: string, fields: Record<string, string>][] {
+  const pass = 'member-pass-123';
+  return [
+    ['/login', { user_login: nul, password: pass }],
+    ['/login', { user_login: 'KV100002', password: `${pass}\u0000` }],
+    ['/checking-info-pass', { user_info: nul }],
+    ['/checking-info-pass', { email: `${nul}@example.org` }],
+    ['/verifycode', { email: 'membre@example.org', code: '12345\u0000' }],
+    ['/reset-user-pass', { email: 'membre@example.org', new_password: `nouveau-${nul}` }],
+    ['/register', { ...register, name: nul }],
+    ['/register', { ...register, name: escape }],
+    ['/register', { ...register, password: `motdepasse${nul}` }],
+    ['/register', { ...register, referred_by: nul }],
+    ['/update-user-profile', { ...profile(id), name: nul }],
+    ['/update-user-profile', { ...profile(id), adresse: 'rue\u0007 1' }],
+    ['/update-user-profile', { ...profile(id), fname: 'Ama\u0085' }],
+    ['/update-user-profile', { ...profile(id), user_id: `${id}\u0000` }],
+    [`/update-user-photo-profile/${id}`, { photo_data: b64(tinyPng), photo_name: `a${nul}.png` }],
+    ['/update-user-password', { user_id: id, password: pass, new_password: `nouveau-${nul}` }],
+    ['/contact', { name: 'A', email: 'a@example.org', sujet: escape, message: 'm' }],
+    ['/contact', { name: 'A', email: 'a@example.org', sujet: 's', message: `ligne${nul}` }],
+  ];
+}
+
 describe('bad inputs on every write endpoint', () => {
   let h: Harness;
   let token: string;
@@ -233,6 +261,22 @@ describe('bad inputs on every write endpoint', () => {
         assert.equal(json.status, res.statusCode, where);
         assert.equal(typeof json.message, 'string', where);
       }
+    }
+    assert.deepEqual(await snapshot(), start);
+  });
+
+  it('control characters in any text field answer 422 with a French message', async () => {
+    const start = await snapshot();
+    for (const [url, fields] of controlTable(id)) {
+      const res = await h.app.inject({
+        method: 'POST',
+        url: `/api${url}`,
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      const where = `${url} ${JSON.stringify(fields)}`;
+      assert.equal(res.statusCode, 422, where);
+      assert.deepEqual([res.json().status, res.json().message], [422, 'Caractères de contrôle non autorisés'], where);
     }
     assert.deepEqual(await snapshot(), start);
   });

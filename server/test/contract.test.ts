@@ -187,7 +187,7 @@ describe('answers read with the app readers', () => {
     const contact = await post(
       h.app,
       '/contact',
-      { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour' },
+      { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour,\r\n\tune question.' },
       token,
     );
     assert.equal(contact.body.status, 200);

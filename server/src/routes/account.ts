@@ -4,7 +4,19 @@ import { z } from 'zod';
 import { earnings, notifications, tokens, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
-import { email, invalid, optionalText, parseForm, password, pathId, phone, refuse, text } from '../http/forms';
+import {
+  email,
+  field,
+  invalid,
+  optionalText,
+  parseForm,
+  password,
+  pathId,
+  phone,
+  refuse,
+  text,
+  typedPassword,
+} from '../http/forms';
 import {
   currentRule,
   findByIdentifier,
@@ -18,7 +30,7 @@ import { checkImage, storeImage } from '../services/images';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
-const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: z.string().min(1).max(128) });
+const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
 
 const registerForm = z.strictObject({
   name: text(100, 'Remplir ce champ'),
@@ -29,7 +41,7 @@ const registerForm = z.strictObject({
 });
 
 const profileForm = z.strictObject({
-  user_id: z.string(),
+  user_id: field(),
   name: optionalText(100),
   fname: optionalText(100),
   phone,
@@ -38,14 +50,14 @@ const profileForm = z.strictObject({
 });
 
 const photoForm = z.strictObject({
-  photo_data: z.string().min(1, 'Ce champ est requis'),
+  photo_data: field().min(1, 'Ce champ est requis'),
   photo_name: optionalText(255),
 });
 
 const passwordForm = z.strictObject({
-  user_id: z.string(),
-  password: z.string().min(1, 'Ce champ est requis').max(128),
-  new_password: z.string().min(8, 'le mot de passe doit est >= 8').max(128),
+  user_id: field(),
+  password: typedPassword,
+  new_password: field().min(8, 'le mot de passe doit est >= 8').max(128, 'Au plus 128 caractères'),
 });
 
 /**

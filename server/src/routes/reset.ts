@@ -3,21 +3,20 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { passwordResets, tokens, users } from '../db/schema';
 import type { Ctx, UserRow } from '../http/context';
-import { email, invalid, parseForm, refuse, text } from '../http/forms';
+import { email, field, invalid, parseForm, refuse, text } from '../http/forms';
 import { findByIdentifier } from '../services/accounts';
 import { hashSecret, sixDigitCode, verifySecret } from '../services/secrets';
 
 const sendForm = z.union([z.strictObject({ user_info: text(191, 'Remplir ce champ') }), z.strictObject({ email })]);
 const verifyForm = z.strictObject({
   email,
-  code: z
-    .string()
+  code: field()
     .trim()
     .regex(/^\d{6}$/, 'Erreur'),
 });
 const resetForm = z.strictObject({
   email,
-  new_password: z.string().trim().min(8, 'Mot de passe doit être >=8').max(128),
+  new_password: field().trim().min(8, 'Mot de passe doit être >=8').max(128, 'Au plus 128 caractères'),
 });
 
 const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
