@@ -45,10 +45,18 @@ const secretPaths = [
   'code',
 ];
 
-/** A logger setting that never writes credentials, codes or request bodies. */
+/** A logger setting that never writes credentials, codes, request bodies or query strings. */
 export const safeLogger = (level = 'info'): FastifyServerOptions['logger'] => ({
   level,
   redact: { paths: secretPaths, censor: '[redacted]' },
+  serializers: {
+    // A token misplaced in a query must not reach the log: the path only.
+    req: (req: { method: string; url: string; ip?: string }) => ({
+      method: req.method,
+      path: req.url.split('?', 1)[0],
+      remoteAddress: req.ip,
+    }),
+  },
 });
 
 const missingWebBuild = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application web absente</title></head>

@@ -150,11 +150,18 @@ describe('logs', () => {
       const signIn = await post(app, '/login', { user_login: 'KV100002', password: passwords.member });
       await post(app, '/login', { user_login: 'KV100002', password: 'wrong-secret-typed' });
       await get(app, '/get-user-data', signIn.body.token as string);
+      await get(app, '/get-user-data?token=misplaced-in-query-1');
       await post(app, '/checking-info-pass', { email: 'membre@example.org' });
       await post(app, '/verifycode', { email: 'membre@example.org', code: mails[0]!.code! });
       await post(app, '/reset-user-pass', { email: 'membre@example.org', new_password: 'logged-never-123' });
       assert.ok(captured.length > 0);
-      for (const secret of [passwords.member, 'wrong-secret-typed', signIn.body.token as string, 'logged-never-123']) {
+      for (const secret of [
+        passwords.member,
+        'wrong-secret-typed',
+        signIn.body.token as string,
+        'logged-never-123',
+        'misplaced-in-query-1',
+      ]) {
         assert.ok(!captured.includes(secret), 'a secret reached the log');
       }
       // Digits of a code can occur inside timestamps; only a free-standing code counts.
