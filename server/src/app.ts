@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/client';
@@ -13,9 +14,10 @@ import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
-import { ClickRecorder } from './services/clicks';
+import { AccountAddresses, ClickRecorder } from './services/clicks';
 import { type Mailer, outboxMailer } from './services/mail';
-import { RateLimiter } from './services/rate_limit';
+import { Limits } from './services/rate_limit';
+import { ResetCodes } from './services/reset_codes';
 import { resolveSettings, type SettingsOverride } from './settings';
 
 export interface AppConfig {
@@ -68,21 +70,32 @@ export async function buildApp(config: AppConfig): Promise<App> {
   const uploadsDir = path.join(config.dataDir, 'uploads');
   await mkdir(uploadsDir, { recursive: true });
 
+  const mailer = config.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), settings.mailFrom, now);
+
+  const app = Fastify({
+    logger: config.logger ?? false,
+    // The socket's address, unless the request came through a proxy named in the settings.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    bodyLimit: 64 * 1024,
+  }) as unknown as App;
+
   const ctx: Ctx = {
     db: config.db,
     settings,
     now,
-    limiter: new RateLimiter(now),
-    mailer: config.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), settings.mailFrom, now),
+    limits: new Limits(config.db, now),
+    addresses: new AccountAddresses(config.db, now),
+    mailer,
+    resetCodes: new ResetCodes(config.db, mailer, settings.resetCodeTtlSeconds, now, (err) =>
+      app.log.warn({ err: errorForLog(err) }, 'reset code not sent'),
+    ),
     uploadsDir,
-    clicks: new ClickRecorder(config.db, settings.duplicateWindowSeconds, config.sharedDatabase ?? false),
+    clicks: new ClickRecorder(
+      config.db,
+      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      config.sharedDatabase ?? false,
+    ),
   };
-
-  const app = Fastify({
-    logger: config.logger ?? false,
-    trustProxy: settings.trustProxy,
-    bodyLimit: 64 * 1024,
-  }) as unknown as App;
   app.decorate('ctx', ctx);
   app.decorateRequest('account', null);
   app.decorateRequest('tokenId', null);
@@ -119,6 +132,14 @@ export async function buildApp(config: AppConfig): Promise<App> {
   const webDir = config.webDir ?? null;
   const webIndex = webDir ? path.join(webDir, 'index.html') : null;
   const hasWeb = () => !!webIndex && existsSync(webIndex);
+
+  // Per-address limits, counted in the database so that every server shares them; routes opt in.
+  await app.register(rateLimit, {
+    global: false,
+    store: ctx.limits.store(),
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
+  });
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
@@ -174,6 +195,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
 
   app.addHook('onClose', async () => {
     await ctx.clicks.idle();
+    await ctx.resetCodes.idle();
   });
 
   return app;

@@ -73,7 +73,7 @@ describe('several servers on one Postgres database', { skip: !testServerUrl && '
     const visits = [a, b, a, b, a, b, a, b].map((s) =>
       fetch(`${s.url}/s/${share.short_code}`, {
         redirect: 'manual',
-        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0 both-servers' },
+        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' },
       }).then((r) => r.status),
     );
     assert.deepEqual(await Promise.all(visits), Array(8).fill(302));

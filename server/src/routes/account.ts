@@ -27,6 +27,7 @@ import {
   userRecord,
 } from '../services/accounts';
 import { checkImage, storeImage } from '../services/images';
+import { identifierKey, perAddress } from '../services/rate_limit';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
@@ -71,29 +72,33 @@ const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
-  const { db, limiter, settings } = ctx;
-  const limits = settings.rateLimits;
+  const { db, limits, settings } = ctx;
+  const rules = settings.rateLimits;
 
-  app.post('/login', async (req, reply) => {
-    if (!limiter.take(`login:ip:${req.ip}`, limits.loginPerAddress)) return refuse(reply, 429, tooMany);
+  app.post('/login', perAddress(rules.loginPerAddress), async (req, reply) => {
     const form = parseForm(loginForm, req.body);
     if (!form.ok) return invalid(reply, form);
-    const accountKey = `login:acct:${form.data.user_login.toLowerCase()}`;
-    if (limiter.exceeded(accountKey, limits.loginFailuresPerAccount)) return refuse(reply, 429, tooMany);
     const user = await findByIdentifier(db, form.data.user_login);
+    // Keyed by the account, whichever identifier was typed; one address alone cannot lock it.
+    const account = user ? `acct:${user.id}` : `id:${identifierKey(form.data.user_login)}`;
+    const failures = [
+      { key: `login-fail:ip-${account}:${req.ip}`, rule: rules.loginFailuresPerAddressAccount },
+      { key: `login-fail:${account}`, rule: rules.loginFailuresPerAccount },
+    ];
+    if (await limits.exceeded(...failures)) return refuse(reply, 429, tooMany);
     const ok = await verifySecret(user?.passwordHash ?? (await decoy()), form.data.password);
     if (!user || !ok) {
-      limiter.take(accountKey, limits.loginFailuresPerAccount);
+      await limits.take(...failures);
       req.log.info({ event: 'login_failed' }, 'sign-in refused');
       return refuse(reply, 400, badLogin);
     }
-    limiter.reset(accountKey);
+    await limits.reset(...failures.map((f) => f.key));
+    await ctx.addresses.seen(user.id, req);
     const token = await issueToken(db, user.id);
     return { status: 200, message: 'Connexion réussie', userData: await userRecord(db, user), token };
   });
 
-  app.post('/register', async (req, reply) => {
-    if (!limiter.take(`register:ip:${req.ip}`, limits.registerPerAddress)) return refuse(reply, 429, tooMany);
+  app.post('/register', perAddress(rules.registerPerAddress), async (req, reply) => {
     const form = parseForm(registerForm, req.body);
     if (!form.ok) return invalid(reply, form, 'validation_errors');
     const f = form.data;
@@ -114,6 +119,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!sponsor) return refuse(reply, 400, 'Code de parrainage inconnu');
       sponsorId = sponsor.id;
     }
+    // Mistakes cost nothing here: only accepted sign-ups use up the address's budget.
+    if (!(await limits.take({ key: `registered:ip:${req.ip}`, rule: rules.registrationsPerAddress })))
+      return refuse(reply, 429, tooMany);
     const passwordHash = await hashSecret(f.password);
     const rule = sponsorId ? await currentRule(db) : undefined;
     const signupGain = rule && Number(rule.filleuleGain) > 0 ? rule.filleuleGain : null;
@@ -150,6 +158,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           }
           return u!;
         });
+        await ctx.addresses.seen(user.id, req);
         const token = await issueToken(db, user.id);
         return { status: 200, message: 'Inscription réussie', userData: await userRecord(db, user), token };
       } catch (err) {
