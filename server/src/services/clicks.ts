@@ -25,7 +25,7 @@ const purposeHeaders = ['sec-purpose', 'purpose', 'x-purpose', 'x-moz'];
 export const visitorAgent = (req: FastifyRequest): string => (req.headers['user-agent'] ?? '').slice(0, 512);
 
 /** Robots, link previews and prefetches are redirected but never paid. */
-export function isRobot(req: FastifyRequest): boolean {
+export function isRobot(req: Pick<FastifyRequest, 'method' | 'headers'>): boolean {
   if (req.method === 'HEAD') return true;
   for (const name of purposeHeaders) {
     const value = req.headers[name];
