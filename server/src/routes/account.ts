@@ -26,7 +26,7 @@ import {
   uniqueViolation,
   userRecord,
 } from '../services/accounts';
-import { checkImage, storeImage } from '../services/images';
+import { checkImage, imageUpload, storeImage } from '../services/images';
 import { identifierKey, perAddress } from '../services/rate_limit';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
@@ -60,12 +60,6 @@ const passwordForm = z.strictObject({
   password: typedPassword,
   new_password: field().min(8, 'le mot de passe doit est >= 8').max(128, 'Au plus 128 caractères'),
 });
-
-/**
- * The largest form a photo of the allowed size can take: its base64 text, every character
- * possibly percent-encoded ("+" and "/" become three characters), and room for the name.
- */
-const photoBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 * 3 + 8 * 1024;
 
 const badLogin = 'Identifiant ou mot de passe incorrect';
 const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
@@ -230,13 +224,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Params: { id: string } }>(
     '/update-user-photo-profile/:id',
-    { preHandler: g.active, bodyLimit: photoBodyLimit(settings.profilePhotoMaxBytes) },
+    // Signed in before its body is read; then it waits its turn among the uploads.
+    { onRequest: g.active, ...imageUpload(settings.profilePhotoMaxBytes) },
     async (req, reply) => {
       const me = account(req);
       if (pathId(req.params.id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');
       const form = parseForm(photoForm, req.body);
       if (!form.ok) return invalid(reply, form);
-      const image = checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
+      const image = await checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
       if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
       const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
       const [u] = await db

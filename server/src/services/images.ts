@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastq from 'fastq';
+import sharp from 'sharp';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
@@ -25,7 +28,49 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 export type ImageCheck = { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
 
-export function checkImage(base64: string, maxBytes: number): ImageCheck {
+export const maxImageSide = 4096;
+const notAnImage = "Le fichier n'est pas une image lisible";
+const tooLarge = `Image trop grande : ${maxImageSide} × ${maxImageSide} pixels au plus`;
+
+// Decoding is the memory-hungry step: a few at a time, the rest wait their turn.
+const decodeConcurrency = 1;
+sharp.cache(false);
+sharp.concurrency(1);
+
+const sharpFormat: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', webp: 'webp', gif: 'gif' };
+
+/**
+ * Decodes the whole picture and encodes it again: a file that only starts like an image is refused,
+ * and nothing of the original but its pixels is kept (no camera metadata such as a GPS position).
+ */
+async function reencode({ bytes, kind }: { bytes: Buffer; kind: ImageKind }): Promise<ImageCheck> {
+  const input = { failOn: 'error', limitInputPixels: maxImageSide * maxImageSide, animated: kind === 'gif' } as const;
+  try {
+    const meta = await sharp(bytes, input).metadata();
+    if (meta.format !== sharpFormat[kind]) return { ok: false, message: notAnImage };
+    const height = meta.pageHeight ?? meta.height;
+    if (meta.width > maxImageSide || height > maxImageSide) return { ok: false, message: tooLarge };
+    // Turned upright first, since the orientation tag goes with the rest of the metadata.
+    const image = sharp(bytes, { ...input, sequentialRead: true }).rotate();
+    const out =
+      kind === 'jpg'
+        ? image.jpeg({ quality: 85 })
+        : kind === 'png'
+          ? image.png()
+          : kind === 'webp'
+            ? image.webp({ quality: 85 })
+            : image.gif();
+    return { ok: true, bytes: await out.toBuffer(), kind };
+  } catch (err) {
+    const message = err instanceof Error && /pixel limit/i.test(err.message) ? tooLarge : notAnImage;
+    return { ok: false, message };
+  }
+}
+
+const decoding = fastq.promise(reencode, decodeConcurrency);
+
+/** Checks an uploaded image (base64 text) and returns it decoded and encoded again, ready to store. */
+export async function checkImage(base64: string, maxBytes: number): Promise<ImageCheck> {
   // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
   if (base64.length > Math.ceil(maxBytes / 3) * 4)
     return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
@@ -34,8 +79,41 @@ export function checkImage(base64: string, maxBytes: number): ImageCheck {
   if (bytes.length > maxBytes) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
   const kind = sniffImage(bytes);
   if (!kind) return { ok: false, message: "Format d'image non accepté (PNG, JPEG, WebP ou GIF)" };
-  return { ok: true, bytes, kind };
+  return decoding.push({ bytes, kind });
 }
+
+/** How many images are being decoded now (never more than a few). */
+export const imagesDecoding = (): number => decoding.running();
+
+// The form of an upload weighs several times its image while it is read and decoded: a few are
+// read at a time, the others wait with their bodies still in the network buffers.
+const uploadsAtOnce = 2;
+type Turn = (done: () => void) => void;
+const uploadTurns = fastq.promise((turn: Turn) => new Promise<void>((done) => turn(done)), uploadsAtOnce);
+
+async function waitForUploadTurn(_req: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  await new Promise<void>((started) => {
+    void uploadTurns.push((done) => {
+      started();
+      // The turn ends with the response, however the request ends.
+      if (reply.raw.destroyed || reply.raw.writableFinished) done();
+      else reply.raw.once('close', done);
+    });
+  });
+  return payload;
+}
+
+/**
+ * The largest form an image of `maxBytes` can take: its base64 text, every character possibly
+ * percent-encoded ("+" and "/" become three characters), and room for the other fields.
+ */
+const uploadBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 * 3 + 8 * 1024;
+
+/** Route options for a form that carries one image of at most `maxBytes`. */
+export const imageUpload = (maxBytes: number) => ({
+  bodyLimit: uploadBodyLimit(maxBytes),
+  preParsing: waitForUploadTurn,
+});
 
 /** Stores under `<uploadsDir>/<folder>/<random>.<ext>` and returns the public path "uploads/<folder>/...". */
 export async function storeImage(uploadsDir: string, folder: string, bytes: Buffer, kind: ImageKind): Promise<string> {
