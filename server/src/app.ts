@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
@@ -8,6 +7,7 @@ import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
+import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
@@ -61,9 +61,6 @@ export const safeLogger = (level = 'info'): FastifyServerOptions['logger'] => ({
   },
 });
 
-const missingWebBuild = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application web absente</title></head>
-<body><p>La version web de l'application n'est pas construite (npm run build:web). L'API reste disponible sous /api.</p></body></html>`;
-
 export async function buildApp(config: AppConfig): Promise<App> {
   const settings = resolveSettings(config.settings);
   const now = config.now ?? (() => new Date());
@@ -112,9 +109,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
     done(null, out);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await headersAndCompression(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -129,31 +124,12 @@ export async function buildApp(config: AppConfig): Promise<App> {
     return reply.code(status).send({ status, message });
   });
 
-  const webDir = config.webDir ?? null;
-  const webIndex = webDir ? path.join(webDir, 'index.html') : null;
-  const hasWeb = () => !!webIndex && existsSync(webIndex);
-
   // Per-address limits, counted in the database so that every server shares them; routes opt in.
   await app.register(rateLimit, {
     global: false,
     store: ctx.limits.store(),
     errorResponseBuilder: () =>
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
-  });
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    if (url.startsWith('/api/') || url === '/api' || req.method !== 'GET') {
-      return reply.code(404).send({ status: 404, message: 'Introuvable' });
-    }
-    if (url.startsWith('/uploads/') || url.startsWith('/default/') || /\.[a-z0-9]{2,5}(\?|$)/i.test(url)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
-    }
-    if (hasWeb()) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir!);
-    return reply
-      .code(url === '/' ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .send(missingWebBuild);
   });
 
   await app.register(
@@ -182,16 +158,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
+    allowedPath: notDirectory,
   });
 
-  if (webDir && existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
-  } else {
-    // sendFile must exist for the fallback once a build appears.
-    await app.register(fastifyStatic, { root: config.dataDir, serve: false });
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingWebBuild));
-  }
+  await webBuild(app, config.webDir ?? null, config.dataDir);
 
   app.addHook('onClose', async () => {
     await ctx.clicks.idle();
