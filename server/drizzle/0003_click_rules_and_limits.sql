@@ -26,14 +26,18 @@ DROP FUNCTION record_clicks(jsonb, interval, boolean);--> statement-breakpoint
 -- within the window on either side ("duplicate"), or from an address already paid address_cap times
 -- on the share within 24 hours ("address_cap").
 --
--- Servers sharing the database exclude each other only where their batches meet: first the
--- (share, address) pairs the rules read, then the accounts they credit, each in one order, so two
--- batches never wait on each other in a circle. The plan is built once per connection.
+-- Servers sharing the database exclude each other only where their batches meet: the (share,
+-- address) pairs that the rules read, locked first, and the credited accounts, whose balances are
+-- updated last so that a popular owner's row is held only for that update. Both are taken in one
+-- order, so two batches never wait on each other in a circle. The plans are built once per connection.
 CREATE FUNCTION record_clicks(visits jsonb, dup_window interval, address_cap int, lock_writes boolean)
 RETURNS TABLE (visit int, target text)
 LANGUAGE plpgsql
 SET plan_cache_mode = force_generic_plan
 AS $fn$
+DECLARE
+  sums jsonb;
+  targets jsonb;
 BEGIN
   IF lock_writes THEN
     PERFORM pg_advisory_xact_lock(k.key)
@@ -44,18 +48,7 @@ BEGIN
       WHERE NOT v.robot
       ORDER BY 1
     ) k;
-    PERFORM 1 FROM users u
-    WHERE u.id IN (
-      SELECT unnest(array[o.id, o.sponsor_id])
-      FROM jsonb_to_recordset(visits) AS v(code text, robot boolean)
-      JOIN shared_links s ON s.short_code = v.code
-      JOIN users o ON o.id = s.user_id
-      WHERE NOT v.robot
-    )
-    ORDER BY u.id
-    FOR NO KEY UPDATE;
   END IF;
-  RETURN QUERY
 with input as (
   select * from jsonb_to_recordset(visits)
     as v(n int, code text, ip text, ua text, at timestamptz, robot boolean)
@@ -118,7 +111,6 @@ credits as (
   where c.sponsor_id is not null and c.sponsor_status = 'active'
     and round(c.gain * r.parrain_gain / 100, 2) > 0
 ),
-totals as (select user_id, sum(amount) as amount from credits group by user_id),
 ins_clics as (
   insert into clics (shared_link_id, ip_address, user_agent, gain, clicked_at, created_at, updated_at)
   select share_id, ip, ua, gain, at, at, at from credited
@@ -134,12 +126,6 @@ ins_earnings as (
   select c.user_id, c.amount, c.kind, c.share_id, now() from credits c
   returning id
 ),
-upd_users as (
-  update users u set available_balance = u.available_balance + t.amount,
-                     total_earnings = u.total_earnings + t.amount
-  from totals t where u.id = t.user_id
-  returning u.id
-),
 ins_notifications as (
   insert into notifications (notifiable_id, type, title, data, created_at, updated_at)
   select owner_id, 'new_clic', 'Nouveau clic',
@@ -154,6 +140,23 @@ ins_notifications as (
   from credited
   returning id
 )
-select r.n, r.original_url from resolved r;
+select
+  (select jsonb_agg(jsonb_build_object('user_id', user_id, 'amount', amount))
+     from (select user_id, sum(amount) as amount from credits group by user_id) t),
+  (select jsonb_agg(jsonb_build_object('n', n, 'url', original_url)) from resolved)
+into sums, targets;
+
+  IF sums IS NOT NULL THEN
+    PERFORM 1 FROM users u
+    WHERE u.id IN (SELECT (e->>'user_id')::int FROM jsonb_array_elements(sums) e)
+    ORDER BY u.id
+    FOR NO KEY UPDATE;
+    UPDATE users u SET available_balance = u.available_balance + t.amount,
+                       total_earnings = u.total_earnings + t.amount
+    FROM jsonb_to_recordset(sums) AS t(user_id int, amount numeric)
+    WHERE u.id = t.user_id;
+  END IF;
+
+  RETURN QUERY SELECT t.n, t.url FROM jsonb_to_recordset(coalesce(targets, '[]')) AS t(n int, url text);
 END;
 $fn$;

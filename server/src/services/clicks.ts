@@ -88,14 +88,22 @@ interface Visit {
 }
 
 const maxBatch = 500;
-// A second batch may be sent while one is written, so the database never waits for the HTTP round trip.
-const maxInFlight = 2;
-const minSplit = 32;
 
 /**
- * Records short-link visits in batches: the visits arriving within a short wait go into one
- * batch, so the redirect still follows the stored click but the database sees one transaction
- * per batch rather than one per visit.
+ * How batches overlap. The embedded database runs one statement at a time: a second batch is only
+ * sent so that it never waits for the HTTP round trip, and large batches are cheapest. A Postgres
+ * server runs batches side by side (they meet only on the (share, address) pairs and balances they
+ * share), so a gathering is split across a few connections.
+ */
+export const batchShapes = {
+  embedded: { maxInFlight: 2, minSplit: 32 },
+  shared: { maxInFlight: 3, minSplit: 3 },
+};
+
+/**
+ * Records short-link visits in batches: the visits that arrive while earlier ones are written go
+ * into one batch, so the redirect still follows the stored click but the database sees one
+ * transaction per batch rather than one per visit.
  */
 export class ClickRecorder {
   private queue: Visit[] = [];
@@ -107,7 +115,7 @@ export class ClickRecorder {
     private readonly db: Db,
     private readonly rules: { windowSeconds: number; addressCap: number },
     private readonly lockWrites: boolean,
-    private readonly gatherMs = 2,
+    private readonly shape = lockWrites ? batchShapes.shared : batchShapes.embedded,
   ) {}
 
   /** Resolves to the target address, or null for an unknown code. */
@@ -128,20 +136,22 @@ export class ClickRecorder {
     return this.queue.length === 0 && this.inFlight === 0 && !this.gathering;
   }
 
-  // A short wait gathers the visits arriving meanwhile; a batch costs little more than one visit.
+  // Visits arriving together go as one batch; a batch costs little more than one visit.
   private gather() {
-    if (this.gathering || this.inFlight >= maxInFlight || this.queue.length === 0) return;
+    if (this.gathering || this.inFlight >= this.shape.maxInFlight || this.queue.length === 0) return;
     this.gathering = true;
-    setTimeout(() => {
+    // Only the visits already read by this turn of the event loop wait for each other.
+    setImmediate(() => {
       this.gathering = false;
       this.launch();
-    }, this.gatherMs);
+    });
   }
 
   private launch() {
     if (this.queue.length === 0) return this.settle();
-    // With both slots free, a large gathering goes as two batches: the first is answered while the
-    // database writes the second.
+    // With slots free, a large gathering goes as several batches: one is answered while the database
+    // writes the others.
+    const { maxInFlight, minSplit } = this.shape;
     const parts = Math.max(1, Math.min(maxInFlight - this.inFlight, Math.floor(this.queue.length / minSplit)));
     const size = Math.min(maxBatch, Math.ceil(this.queue.length / parts));
     for (let p = 0; p < parts; p++) this.send(this.queue.splice(0, size));
