@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import { buildApp, safeLogger } from '../src/app';
 import { notifications, tokens, users } from '../src/db/schema';
 import { seedDemo } from '../src/seed/seed';
+import { type RunningServer, startServer } from '../src/server';
 import { freshDatabase, get, type Harness, harness, passwords, post } from './helpers';
 
 const newcomer = {
@@ -191,7 +195,6 @@ describe('logs', () => {
       },
     });
     const database = await freshDatabase();
-    const { mkdtemp } = await import('node:fs/promises');
     const dataDir = await mkdtemp('/tmp/kv-log-');
     await seedDemo(database.db, { uploadsDir: `${dataDir}/uploads`, passwords });
     const logger = { ...(safeLogger('trace') as object), stream };
@@ -226,6 +229,33 @@ describe('logs', () => {
     } finally {
       await app.close();
       await database.close();
+    }
+  });
+});
+
+describe('demo passwords', () => {
+  it('apply at every start, not only to a new data folder', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-demo-'));
+    const start = (member?: string) =>
+      startServer({ dataDir, port: 0, webDir: null, logLevel: false, demoPasswords: { member } });
+    const signIn = (s: RunningServer, password: string) =>
+      post(s.app, '/login', { user_login: 'KV100002', password }).then((r) => r.code);
+    try {
+      const first = await start('premier-demo-1');
+      const session = await post(first.app, '/login', { user_login: 'KV100002', password: 'premier-demo-1' });
+      await first.close();
+      const second = await start('second-demo-2');
+      assert.deepEqual(second.passwordsApplied, ['membre@example.org']);
+      assert.deepEqual([await signIn(second, 'second-demo-2'), await signIn(second, 'premier-demo-1')], [200, 400]);
+      assert.equal((await get(second.app, '/get-user-data', session.body.token as string)).code, 401);
+      await second.close();
+      // Without the setting, the password stays what it was.
+      const third = await start();
+      assert.deepEqual(third.passwordsApplied, []);
+      assert.equal(await signIn(third, 'second-demo-2'), 200);
+      await third.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });
