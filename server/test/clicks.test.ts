@@ -127,18 +127,7 @@ describe('short-link clicks', () => {
   it('robots and prefetches are redirected but earn nothing', async () => {
     const { code, shareId } = await freshShare('membre@example.org', '5.00');
     const start = await balance('membre@example.org');
-    const robots = [
-      'WhatsApp/2.23.20.0 A',
-      'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
-      'Twitterbot/1.0',
-      'LinkedInBot/1.0 (compatible; Mozilla/5.0; Apache-HttpClient +http://www.linkedin.com)',
-      'TelegramBot (like TwitterBot)',
-      'Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)',
-      'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)',
-      'Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)',
-      'Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)',
-      '',
-    ];
+    const robots = automatedAgents;
     for (const [i, ua] of robots.entries()) {
       const res = await visit(code, `203.0.113.${i + 10}`, ua);
       assert.equal(res.statusCode, 302, ua);
