@@ -9,11 +9,17 @@ import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
+import { adminCatalogueRoutes } from './routes/admin_catalogue';
+import { adminRetraitRoutes } from './routes/admin_retraits';
+import { adminUserRoutes } from './routes/admin_users';
+import { assetLinksRoutes } from './routes/assetlinks';
+import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
+import { walletRoutes } from './routes/wallet';
 import { AccountAddresses, ClickRecorder } from './services/clicks';
 import { type Mailer, outboxMailer } from './services/mail';
 import { Limits } from './services/rate_limit';
@@ -139,10 +145,16 @@ export async function buildApp(config: AppConfig): Promise<App> {
       linkRoutes(api, ctx);
       memberRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      walletRoutes(api, ctx);
+      clickStatsRoutes(api, ctx);
       await api.register(
         async (admin) => {
-          admin.addHook('preHandler', guards(ctx).admin);
-          // Administrator endpoints are added here; until then, a signed-in admin gets 404.
+          // Before any body is read: uploads wait their turn only once signed in.
+          admin.addHook('onRequest', guards(ctx).admin);
+          adminCatalogueRoutes(admin, ctx);
+          adminRetraitRoutes(admin, ctx);
+          adminUserRoutes(admin, ctx);
+          // Guarded too, so members learn nothing of which administrator paths exist.
           admin.all('/*', async (_req, reply) => reply.code(404).send({ status: 404, message: 'Introuvable' }));
         },
         { prefix: '/admin' },
@@ -152,6 +164,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
   );
 
   shortLinkRoutes(app, ctx);
+  assetLinksRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

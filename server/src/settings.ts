@@ -16,6 +16,16 @@ export interface Settings {
   resetMaxTries: number;
   resetVerifiedWindowSeconds: number;
   profilePhotoMaxBytes: number;
+  /** IANA zone in which click statistics are counted by day. */
+  timeZone: string;
+  /** Link covers, product pictures and withdrawal proofs. */
+  uploadMaxBytes: number;
+  withdrawMinimum: number;
+  /** How long the first answer to an Idempotency-Key is kept. */
+  idempotencySeconds: number;
+  pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
+  /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
+  androidApp: { packageName: string; certFingerprints: string[] };
   /**
    * Limits keyed by an account come in pairs: the account-wide one is higher than what one address may do
    * against it, so that no single outside address can lock the owner out.
@@ -48,6 +58,12 @@ export const defaultSettings: Settings = {
   resetMaxTries: 5,
   resetVerifiedWindowSeconds: 300,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
+  timeZone: 'Africa/Lome',
+  uploadMaxBytes: 5 * 1024 * 1024,
+  withdrawMinimum: 1000,
+  idempotencySeconds: 24 * 3600,
+  pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
+  androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
@@ -65,16 +81,29 @@ export const defaultSettings: Settings = {
   },
 };
 
-export type SettingsOverride = Partial<Omit<Settings, 'rateLimits'>> & {
+export type SettingsOverride = Partial<Omit<Settings, 'rateLimits' | 'pageMeta'>> & {
   rateLimits?: Partial<Settings['rateLimits']>;
+  pageMeta?: Partial<Settings['pageMeta']>;
 };
 
 export function resolveSettings(override: SettingsOverride = {}): Settings {
-  return {
+  const settings = {
     ...defaultSettings,
     ...override,
     rateLimits: { ...defaultSettings.rateLimits, ...override.rateLimits },
+    pageMeta: { ...defaultSettings.pageMeta, ...override.pageMeta },
   };
+  assertTimeZone(settings.timeZone);
+  return settings;
+}
+
+/** A zone the database would refuse only at the first statistics request is refused at start instead. */
+function assertTimeZone(zone: string): void {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`Unknown time zone in SERVICE_TIME_ZONE: ${zone}`);
+  }
 }
 
 /** Settings from the environment; RATE_LIMIT_FACTOR scales every limit (e.g. for journeys). */
@@ -82,6 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   const out: SettingsOverride = {};
   if (env.TEAM_EMAIL) out.teamEmail = env.TEAM_EMAIL;
   if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
+  if (env.SERVICE_TIME_ZONE) out.timeZone = env.SERVICE_TIME_ZONE;
   if (env.TRUST_PROXY) out.trustProxy = parseTrustProxy(env.TRUST_PROXY);
   if (env.CLICK_ADDRESS_CAP) {
     const cap = Number(env.CLICK_ADDRESS_CAP);
@@ -92,6 +122,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
     if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
   }
+  // For journeys whose link targets are served on this machine; never in service.
+  if (env.PAGE_META_ALLOW_LOOPBACK === '1') out.pageMeta = { allowLoopback: true };
+  if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
     const scaled = {} as Settings['rateLimits'];
@@ -122,4 +155,21 @@ export function parseTrustProxy(value: string): string[] {
       );
   }
   return list;
+}
+
+/** A wrong package or fingerprint would silently break the app links, so it stops the start instead. */
+export function androidAppFromEnv(env: NodeJS.ProcessEnv): Settings['androidApp'] {
+  const packageName = env.ANDROID_PACKAGE?.trim() || defaultSettings.androidApp.packageName;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`ANDROID_PACKAGE invalide : ${packageName}`);
+  }
+  const certFingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      const hex = raw.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`ANDROID_CERT_SHA256 : empreinte SHA-256 invalide (${raw})`);
+      return hex.match(/../g)!.join(':');
+    });
+  return { packageName, certFingerprints };
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -13,7 +13,8 @@ import { OverlayHost } from '../config/overlay_views';
 import { Registry } from '../services/registry';
 import { palette } from '../themes/palette';
 import { ThemeProvider } from '../themes/themes_provider';
-import { screens, webPaths } from './routes';
+import { appLinking } from './linking';
+import { screens } from './routes';
 
 export const APP_TITLE = 'Kavo Verev';
 
@@ -37,10 +38,7 @@ const transition: StackNavigationOptions = {
   },
 };
 
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: webPaths },
-};
+const linking = appLinking();
 
 export const themeProviderInstance = () => Registry.put('ThemeProvider', () => new ThemeProvider());
 

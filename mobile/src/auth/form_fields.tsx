@@ -17,6 +17,8 @@ type FieldProps<T extends FieldValues> = {
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: TextInputProps['returnKeyType'];
   right?: ReactNode;
+  /** A multi-line input this many lines high. */
+  lines?: number;
   testID?: string;
 };
 
@@ -41,6 +43,8 @@ export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
             secureTextEntry={secure}
             keyboardType={keyboardType}
             returnKeyType={returnKeyType}
+            multiline={props.lines !== undefined}
+            numberOfLines={props.lines}
             autoCapitalize="none"
             left={icon ? <TextInput.Icon icon={icon} /> : undefined}
             right={right}

@@ -7,12 +7,15 @@ import {
   notifications,
   parrainRules,
   produits,
+  rejectedClics,
+  retraitHistory,
   retraits,
   sharedLinks,
   tokens,
   users,
 } from '../db/schema';
 import { storeImage } from '../services/images';
+import { newReference } from '../services/retraits';
 import { bannerPng, type Rgb } from '../services/png';
 import { demoPassword, hashSecret, randomCode, verifySecret } from '../services/secrets';
 import { fromCents, toCents } from '../services/shares';
@@ -38,6 +41,8 @@ export const demoAccounts = {
   member: { email: 'membre@example.org', phone: '90112233', signCode: 'KV100002' },
   inactive: { email: 'inactif@example.org', phone: '91223344', signCode: 'KV100003' },
 } as const;
+
+const demoLinkOrigin = 'https://example.org';
 
 const linkSeeds: { title: string; description: string; url: string; gain: string; colours: [Rgb, Rgb] }[] = [
   {
@@ -194,9 +199,11 @@ export async function applyDemoPasswords(db: Db, given: DemoPasswords = {}): Pro
 /** Demo data for a fresh database; passwords not given are generated and returned once. */
 export async function seedDemo(
   db: Db,
-  opts: { uploadsDir: string; passwords?: DemoPasswords; now?: Date },
+  opts: { uploadsDir: string; passwords?: DemoPasswords; now?: Date; linkOrigin?: string },
 ): Promise<DemoAccount[]> {
   const now = opts.now ?? new Date();
+  // The browser journeys point the demo links at a page of their own on this machine.
+  const linkUrl = (url: string) => (opts.linkOrigin ? url.replace(demoLinkOrigin, opts.linkOrigin) : url);
   const ago = (hours: number) => new Date(now.getTime() - hours * 3600_000);
   const pw = {
     admin: opts.passwords?.admin || demoPassword(),
@@ -236,6 +243,7 @@ export async function seedDemo(
         status: 'active',
         referralCode: 'ADMIN001',
         emailVerifiedAt: ago(24 * 60),
+        activatedAt: ago(24 * 60),
         createdAt: ago(24 * 60),
       })
       .returning();
@@ -249,6 +257,7 @@ export async function seedDemo(
         passwordHash: memberHash!,
         status: 'active',
         referralCode: 'MENSAH10',
+        activatedAt: ago(24 * 40),
         createdAt: ago(24 * 40),
       })
       .returning();
@@ -290,6 +299,7 @@ export async function seedDemo(
           passwordHash: refereeHash!,
           status: 'active',
           sponsorId: member!.id,
+          activatedAt: ago(24 * 20),
           createdAt: ago(24 * 20),
         })),
       )
@@ -301,7 +311,7 @@ export async function seedDemo(
         linkSeeds.map((l, i) => ({
           title: l.title,
           description: l.description,
-          originalUrl: l.url,
+          originalUrl: linkUrl(l.url),
           originalTitle: '',
           originalDescription: l.description,
           gainPerClick: l.gain,
@@ -363,8 +373,8 @@ export async function seedDemo(
         }
       }
     }
+    // Referees are paid their signup gain when first activated; the inactive one has not been yet.
     for (const r of referees) addEarning(r.id, rule!.filleuleGain, 'signup', null, ago(24 * 20));
-    addEarning(inactive!.id, rule!.filleuleGain, 'signup', null, ago(5));
 
     const produitRows = await tx
       .insert(produits)
@@ -410,29 +420,61 @@ export async function seedDemo(
       },
     ];
     let held = 0n;
-    const retraitRows = await tx
-      .insert(retraits)
-      .values(
-        withdrawals.map((w) => {
-          if (['pending', 'accepted', 'completed'].includes(w.status)) held += toCents(w.amount);
-          return {
-            userId: member!.id,
-            type: w.type,
-            produitId: w.produitId ?? null,
-            reference: `RT-${randomCode(8, '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ')}`,
-            phone: w.phone ?? null,
-            status: w.status,
-            amount: w.amount,
-            payementRef: w.payementRef ?? null,
-            payementMethode: w.payementMethode ?? null,
-            payementDate: w.payementDate ?? null,
-            raisonRefus: w.raisonRefus ?? null,
-            createdAt: w.at,
-            updatedAt: w.at,
-          };
+    const retraitRows: (typeof retraits.$inferSelect)[] = [];
+    // Oldest first, so that references count up with time.
+    for (const w of [...withdrawals].reverse()) {
+      if (['pending', 'accepted', 'completed'].includes(w.status)) held += toCents(w.amount);
+      const changedAt = w.status === 'pending' ? w.at : new Date(w.at.getTime() + 3 * 3600_000);
+      const [row] = await tx
+        .insert(retraits)
+        .values({
+          userId: member!.id,
+          type: w.type,
+          produitId: w.produitId ?? null,
+          reference: await newReference(tx as unknown as Db, w.at),
+          phone: w.phone ?? null,
+          status: w.status,
+          amount: w.amount,
+          payementRef: w.payementRef ?? null,
+          payementMethode: w.payementMethode ?? null,
+          payementDate: w.payementDate ?? null,
+          raisonRefus: w.raisonRefus ?? null,
+          createdAt: w.at,
+          updatedAt: changedAt,
+        })
+        .returning();
+      retraitRows.unshift(row!);
+      await tx.insert(retraitHistory).values([
+        { retraitId: row!.id, status: 'pending', byUserId: member!.id, at: w.at },
+        ...(w.status === 'pending'
+          ? []
+          : [
+              {
+                retraitId: row!.id,
+                status: w.status,
+                byUserId: w.status === 'cancelled' ? member!.id : admin!.id,
+                at: changedAt,
+              },
+            ]),
+      ]);
+    }
+
+    // Refused visits, for the administrators' click audit.
+    const audited = memberShares[0]!;
+    await tx.insert(rejectedClics).values(
+      [...Array.from({ length: 4 }, () => 'duplicate'), ...Array.from({ length: 2 }, () => 'robot')].map(
+        (reason, i) => ({
+          sharedLinkId: audited.id,
+          ipAddress: reason === 'duplicate' ? `10.${audited.id % 250}.0.1` : `10.200.0.${i + 1}`,
+          userAgent:
+            reason === 'duplicate'
+              ? 'Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 demo-0'
+              : 'Mozilla/5.0 (compatible; ExampleBot/2.1)',
+          reason,
+          clickedAt: ago(2 + i),
         }),
-      )
-      .returning();
+      ),
+    );
 
     await tx.insert(earnings).values(ledger);
     for (const [userId, cents] of credit) {
@@ -501,6 +543,20 @@ export async function seedDemo(
         }),
         createdAt: ago(1),
         updatedAt: ago(1),
+      },
+      {
+        notifiableId: admin!.id,
+        type: 'withdraw',
+        title: 'Nouvelle demande de retrait',
+        data: JSON.stringify({
+          message: `Nouvelle demande de retrait de 1000 F (Kodjo Mensah) : ${retraitRows[0]!.reference}`,
+          retrait_id: retraitRows[0]!.id,
+          user_id: member!.id,
+          desty: 'admin',
+          image_url: 'default/share_link.png',
+        }),
+        createdAt: ago(6),
+        updatedAt: ago(6),
       },
       {
         notifiableId: admin!.id,

@@ -1,13 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastq from 'fastq';
 import sharp from 'sharp';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character run: a repeated group overflows the regex stack on texts of a few megabytes.
+const base64Pattern = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4})$/;
 
 /** Strict standard base64 (no line breaks, correct padding); null when it is not. */
 export function decodeBase64(text: string): Buffer | null {
@@ -71,12 +71,12 @@ const decoding = fastq.promise(reencode, decodeConcurrency);
 
 /** Checks an uploaded image (base64 text) and returns it decoded and encoded again, ready to store. */
 export async function checkImage(base64: string, maxBytes: number): Promise<ImageCheck> {
+  const tooBig = `Taille de la photo doit être <= ${Math.round((maxBytes / 1048576) * 10) / 10} méga`;
   // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
-  if (base64.length > Math.ceil(maxBytes / 3) * 4)
-    return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  if (base64.length > Math.ceil(maxBytes / 3) * 4) return { ok: false, message: tooBig };
   const bytes = decodeBase64(base64);
   if (!bytes) return { ok: false, message: "L'image n'est pas un base64 valide" };
-  if (bytes.length > maxBytes) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  if (bytes.length > maxBytes) return { ok: false, message: tooBig };
   const kind = sniffImage(bytes);
   if (!kind) return { ok: false, message: "Format d'image non accepté (PNG, JPEG, WebP ou GIF)" };
   return decoding.push({ bytes, kind });
@@ -84,36 +84,6 @@ export async function checkImage(base64: string, maxBytes: number): Promise<Imag
 
 /** How many images are being decoded now (never more than a few). */
 export const imagesDecoding = (): number => decoding.running();
-
-// The form of an upload weighs several times its image while it is read and decoded: a few are
-// read at a time, the others wait with their bodies still in the network buffers.
-const uploadsAtOnce = 2;
-type Turn = (done: () => void) => void;
-const uploadTurns = fastq.promise((turn: Turn) => new Promise<void>((done) => turn(done)), uploadsAtOnce);
-
-async function waitForUploadTurn(_req: FastifyRequest, reply: FastifyReply, payload: unknown) {
-  await new Promise<void>((started) => {
-    void uploadTurns.push((done) => {
-      started();
-      // The turn ends with the response, however the request ends.
-      if (reply.raw.destroyed || reply.raw.writableFinished) done();
-      else reply.raw.once('close', done);
-    });
-  });
-  return payload;
-}
-
-/**
- * The largest form an image of `maxBytes` can take: its base64 text, every character possibly
- * percent-encoded ("+" and "/" become three characters), and room for the other fields.
- */
-const uploadBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 * 3 + 8 * 1024;
-
-/** Route options for a form that carries one image of at most `maxBytes`. */
-export const imageUpload = (maxBytes: number) => ({
-  bodyLimit: uploadBodyLimit(maxBytes),
-  preParsing: waitForUploadTurn,
-});
 
 /** Stores under `<uploadsDir>/<folder>/<random>.<ext>` and returns the public path "uploads/<folder>/...". */
 export async function storeImage(uploadsDir: string, folder: string, bytes: Buffer, kind: ImageKind): Promise<string> {
