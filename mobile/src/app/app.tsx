@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
+import { goBack, navigationRef, settleClosedScreens, webLinking, type RootStackParamList } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { OverlayHost } from '../config/overlay_views';
 import { Registry } from '../services/registry';
@@ -37,10 +37,7 @@ const transition: StackNavigationOptions = {
   },
 };
 
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: { screens: webPaths },
-};
+const linking = webLinking(webPaths);
 
 export const themeProviderInstance = () => Registry.put('ThemeProvider', () => new ThemeProvider());
 
