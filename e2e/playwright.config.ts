@@ -98,7 +98,8 @@ function newestMtime(dir: string): number {
 
 const webBuildIsStale = () =>
   !existsSync(webIndex) ||
-  statSync(webIndex).mtimeMs < Math.max(...['src', 'assets'].map((d) => newestMtime(path.join(root, 'mobile', d))));
+  statSync(webIndex).mtimeMs <
+    Math.max(...['src', 'assets', 'public'].map((d) => newestMtime(path.join(root, 'mobile', d))));
 
 // The journeys need a web build of the current sources; build it when it is missing or older.
 if (!process.env.E2E_WEB_CHECKED && webBuildIsStale()) {

@@ -1,16 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
+
+import { latestResetCode, newcomer } from './helpers';
 
 const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
 const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
-
-/** A fresh eight-digit number with an accepted prefix, and a matching address. */
-function newcomer() {
-  const digits = String(Date.now()).slice(-6);
-  return { name: `Nouveau ${digits}`, phone: `97${digits}`, email: `nouveau.${digits}@example.org` };
-}
 
 const input = (page: Page, name: string) => page.getByTestId(`input-${name}`);
 
@@ -21,22 +14,6 @@ async function signIn(page: Page, identifier: string, password: string) {
   await input(page, 'identifier').fill(identifier);
   await input(page, 'password').fill(password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
-
-/** The newest reset code the server mailed to `email`, from its development outbox. */
-function latestResetCode(email: string): string | null {
-  const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir).sort();
-  } catch {
-    return null;
-  }
-  for (const name of names.reverse()) {
-    const mail = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { to: string; kind: string; code?: string };
-    if (mail.to === email && mail.kind === 'reset-code' && mail.code) return mail.code;
-  }
-  return null;
 }
 
 test('a newcomer registers with a sponsor code and lands on the waiting page', async ({ page }) => {
@@ -91,6 +68,9 @@ test('a password reset with the mailed code, then sign-in with the new password'
   await identification.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.getByText('Code de vérification')).toBeVisible();
   await expect(page.getByText('Renvoyer le code 2min')).toBeVisible();
+  // The account's e-mail stays out of the address, and so out of the browser's history.
+  const addressHoldsEmail = () => decodeURIComponent(page.url()).includes(who.email);
+  expect(addressHoldsEmail()).toBe(false);
 
   let code: string | null = null;
   await expect.poll(() => (code = latestResetCode(who.email))).not.toBeNull();
@@ -98,6 +78,7 @@ test('a password reset with the mailed code, then sign-in with the new password'
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
 
   await expect(page.getByTestId('reset-password')).toBeVisible();
+  expect(addressHoldsEmail()).toBe(false);
   await input(page, 'password').fill('nouveaupass1');
   await input(page, 'confirmation').fill('nouveaupass1');
   await page.getByRole('button', { name: 'Réinitialiser' }).click();

@@ -77,6 +77,8 @@ function UnderlinedField(props: UnderlinedProps) {
   const [focused, setFocused] = useState(false);
   const inError = error !== undefined || invalid === true;
   const line = inError ? look.errorLine : focused ? look.focusedLine : look.line;
+  // Icons sit level with the text, which the paddings place above the middle of the field.
+  const besideText = { marginBottom: look.padding.bottom - look.padding.top };
   return (
     <View style={styles.field}>
       {label ? <Text style={[styles.label, { fontSize: look.hintSize, color: look.labelColor }]}>{label}</Text> : null}
@@ -93,7 +95,7 @@ function UnderlinedField(props: UnderlinedProps) {
         ]}
       >
         {icon ? (
-          <View style={styles.prefix}>
+          <View style={[styles.prefix, besideText]}>
             <Icon source={icon} size={24} color={look.prefixIconColor} />
           </View>
         ) : null}
@@ -128,7 +130,7 @@ function UnderlinedField(props: UnderlinedProps) {
             placeholder && !value ? { fontSize: look.hintSize } : undefined,
           ]}
         />
-        {right ? <View style={styles.adornment}>{right}</View> : null}
+        {right ? <View style={[styles.adornment, besideText]}>{right}</View> : null}
       </View>
       {error ? <FieldError text={error} /> : null}
     </View>

@@ -21,7 +21,7 @@ export function ProgressDialogView() {
 function BlockingLayer({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
       <View style={styles.blockingBackdrop}>
         <View style={[styles.progressDialog, { backgroundColor: theme.colors.elevation.level3 }]}>{children}</View>
       </View>
@@ -98,7 +98,7 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
           { backgroundColor: bar.background, opacity: slide, transform: [{ translateY }, { translateX: dx }] },
         ]}
       >
-        <Icon source={bar.icon} color={bar.iconColor} size={28} />
+        <Icon source={bar.icon} color={bar.iconColor} size={28} testID="message-bar-icon" />
         <View style={styles.barBody}>
           <Text style={[styles.barTitle, { color: bar.textColor }]}>{bar.title}</Text>
           {bar.message !== '' ? <Text style={[styles.barText, { color: bar.textColor }]}>{bar.message}</Text> : null}
@@ -140,6 +140,7 @@ export function OverlayHost() {
         ) : shown ? (
           <Dialog
             key={shown.id}
+            testID="dialog"
             visible
             dismissable={shown.dismissable}
             onDismiss={() => closeLayer(shown.id)}
