@@ -23,16 +23,46 @@ def text_args(text: str, size: int, color: str, gravity: str = 'center', offset:
     return ['-font', FONT, '-pointsize', str(size), '-fill', color, '-gravity', gravity, '-annotate', offset, text]
 
 
-def logo(path: str, background: str, ring: str) -> None:
-    # A rounded tile holding two linked rings (a shared link) and the letters KV.
-    run([
-        '-size', '512x512', 'xc:none',
-        '-fill', background, '-draw', 'roundrectangle 16,16 496,496 96,96',
-        '-fill', 'none', '-stroke', ring, '-strokewidth', '28',
+def emblem_args(color: str) -> list[str]:
+    # Two linked rings (a shared link) over the letters KV, on a 512 square.
+    return [
+        '-fill', 'none', '-stroke', color, '-strokewidth', '28',
         '-draw', 'ellipse 200,190 80,50 0,360',
         '-draw', 'ellipse 312,190 80,50 0,360',
         '-stroke', 'none',
-        *text_args('KV', 190, ring, 'south', '+0+40'),
+        *text_args('KV', 190, color, 'south', '+0+40'),
+    ]
+
+
+def logo(path: str, background: str, ring: str) -> None:
+    # The emblem on a rounded tile.
+    run([
+        '-size', '512x512', 'xc:none',
+        '-fill', background, '-draw', 'roundrectangle 16,16 496,496 96,96',
+        *emblem_args(ring),
+        path,
+    ])
+
+
+def adaptive_foreground(path: str) -> None:
+    # The launcher masks the outer third of a 108 dp layer, so the emblem keeps to the middle 40 %;
+    # the accent background is a colour of the app config. Drawn white, it also serves as the
+    # monochrome layer of themed icons.
+    run([
+        '-size', '512x512', 'xc:none', *emblem_args('white'),
+        '-trim', '+repage', '-resize', '420x420',
+        '-background', 'none', '-gravity', 'center', '-extent', '1024x1024',
+        path,
+    ])
+
+
+def notification_icon(path: str) -> None:
+    # The status bar draws a notification's small icon from its alpha alone: the white emblem, 24 dp at
+    # the highest density (Android scales it down for the others).
+    run([
+        '-size', '512x512', 'xc:none', *emblem_args('white'),
+        '-trim', '+repage', '-resize', '80x80',
+        '-background', 'none', '-gravity', 'center', '-extent', '96x96',
         path,
     ])
 
@@ -122,6 +152,8 @@ def main() -> None:
     os.makedirs(FLAGS, exist_ok=True)
     logo(os.path.join(IMAGES, 'logo.png'), ACCENT, 'white')
     logo(os.path.join(IMAGES, 'logo_2.png'), 'white', ACCENT)
+    adaptive_foreground(os.path.join(IMAGES, 'adaptive_icon.png'))
+    notification_icon(os.path.join(IMAGES, 'notification_icon.png'))
     user_profile(os.path.join(IMAGES, 'user_profil.png'))
     earning_gif(os.path.join(IMAGES, 'earning.gif'))
     banner(os.path.join(IMAGES, 'home_banner.jpg'), 900, 400, 'Partagez, gagnez', 'Chaque clic compte')

@@ -8,6 +8,7 @@ import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
 import { accountRoutes } from './routes/account';
+import { assetLinksRoutes } from './routes/assetlinks';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
@@ -147,6 +148,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
   );
 
   shortLinkRoutes(app, ctx);
+  assetLinksRoutes(app, ctx);
 
   await app.register(fastifyStatic, {
     root: uploadsDir,

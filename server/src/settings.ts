@@ -14,6 +14,8 @@ export interface Settings {
   resetMaxTries: number;
   resetVerifiedWindowSeconds: number;
   profilePhotoMaxBytes: number;
+  /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
+  androidApp: { packageName: string; certFingerprints: string[] };
   rateLimits: {
     loginPerAddress: RateRule;
     loginFailuresPerAccount: RateRule;
@@ -35,6 +37,7 @@ export const defaultSettings: Settings = {
   resetMaxTries: 5,
   resetVerifiedWindowSeconds: 600,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
+  androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
@@ -69,6 +72,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
     if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
   }
+  if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
     const scaled = {} as Settings['rateLimits'];
@@ -81,4 +85,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     out.rateLimits = scaled;
   }
   return out;
+}
+
+/** A wrong package or fingerprint would silently break the app links, so it stops the start instead. */
+export function androidAppFromEnv(env: NodeJS.ProcessEnv): Settings['androidApp'] {
+  const packageName = env.ANDROID_PACKAGE?.trim() || defaultSettings.androidApp.packageName;
+  if (!/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) {
+    throw new Error(`ANDROID_PACKAGE invalide : ${packageName}`);
+  }
+  const certFingerprints = (env.ANDROID_CERT_SHA256 ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((raw) => {
+      const hex = raw.replace(/:/g, '').toUpperCase();
+      if (!/^[0-9A-F]{64}$/.test(hex)) throw new Error(`ANDROID_CERT_SHA256 : empreinte SHA-256 invalide (${raw})`);
+      return hex.match(/../g)!.join(':');
+    });
+  return { packageName, certFingerprints };
 }

@@ -7,13 +7,14 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
-import { goBack, navigationRef, settleClosedScreens, webLinking, type RootStackParamList } from '../config/navigation';
+import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { OverlayHost } from '../config/overlay_views';
 import { Registry } from '../services/registry';
 import { palette } from '../themes/palette';
 import { ThemeProvider } from '../themes/themes_provider';
-import { screens, webPaths } from './routes';
+import { appLinking } from './linking';
+import { screens } from './routes';
 
 export const APP_TITLE = 'Kavo Verev';
 
@@ -37,7 +38,7 @@ const transition: StackNavigationOptions = {
   },
 };
 
-const linking = webLinking(webPaths);
+const linking = appLinking();
 
 export const themeProviderInstance = () => Registry.put('ThemeProvider', () => new ThemeProvider());
 

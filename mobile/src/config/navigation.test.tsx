@@ -3,7 +3,7 @@ import { StackActions, getPathFromState, getStateFromPath } from '@react-navigat
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
-import { currentScreen, goBack, goOff, goOffAll, goTo, navigationRef, webLinking } from './navigation';
+import { currentScreen, goBack, goOff, goOffAll, goTo, navigationRef, withPrivateScreens } from './navigation';
 import { openLayer, useOverlay } from './overlay';
 import { displayMsg, openProgressDialog, somethingGoingWrong } from './utlis';
 
@@ -183,10 +183,7 @@ describe('web addresses', () => {
     config,
     getPathFromState: toPath,
     getStateFromPath: toState,
-  } = webLinking({
-    SplashScreen: '',
-    AuthPage: 'register',
-  });
+  } = withPrivateScreens({ prefixes: [], config: { screens: { SplashScreen: '', AuthPage: 'register' } } });
   const state = (name: string, params?: object) => ({ routes: [{ name, params }] }) as never;
 
   it("never put the reset flow's e-mail in the page address", () => {

@@ -127,7 +127,6 @@ export function currentScreen(): ScreenName | undefined {
 const PRIVATE_SCREENS: readonly string[] = ['EmailCodeCheck', 'ResetPassword'];
 
 type NavState = Parameters<typeof getPathFromState>[0];
-type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;
 
 function withoutPrivateParams(state: NavState): NavState {
   return {
@@ -143,13 +142,12 @@ function withoutPrivateParams(state: NavState): NavState {
 }
 
 /**
- * Web addresses of the stack. A private screen's address holds no parameter, so reloading it
- * cannot rebuild the screen: it opens the sign-in screen instead.
+ * The stack's addresses with the private screens kept out: their address holds no parameter, so
+ * reloading one cannot rebuild the screen and opens the sign-in screen instead.
  */
-export function webLinking(screens: PathConfigs): LinkingOptions<RootStackParamList> {
+export function withPrivateScreens(linking: LinkingOptions<RootStackParamList>): LinkingOptions<RootStackParamList> {
   return {
-    prefixes: [],
-    config: { screens },
+    ...linking,
     getPathFromState: (state, options) => getPathFromState(withoutPrivateParams(state as NavState), options),
     getStateFromPath: (path, options) => {
       const first = path.replace(/^\//, '').split(/[/?#]/)[0];

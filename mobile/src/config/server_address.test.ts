@@ -24,6 +24,17 @@ describe('resolveServerAddress', () => {
   ])('refuses %s', (setting, page) => {
     expect(resolveServerAddress(setting, page).ok).toBe(false);
   });
+
+  it('keeps only https for a release build on the phone', () => {
+    expect(resolveServerAddress('https://kavo.example', undefined, true)).toEqual({
+      ok: true,
+      url: 'https://kavo.example',
+    });
+    expect(resolveServerAddress('http://192.168.1.20:8080', undefined, true)).toEqual({
+      ok: false,
+      reason: 'Adresse du serveur refusée : http://192.168.1.20:8080 doit utiliser https.',
+    });
+  });
 });
 
 describe('ApiConnect', () => {

@@ -1,5 +1,7 @@
 /** Where the app finds its server: the build setting, or on the web the page's own origin. */
 
+import { Platform } from 'react-native';
+
 const PRIVATE_HOST = [
   /^localhost$/i,
   /^127\.\d+\.\d+\.\d+$/,
@@ -13,9 +15,13 @@ export type ServerAddress = { ok: true; url: string } | { ok: false; reason: str
 
 /**
  * Checks the configured address. Plain http would expose the bearer token on the way, so it is
- * accepted only for this machine and private networks (development).
+ * accepted only for this machine and private networks (development), and never when `httpsOnly`.
  */
-export function resolveServerAddress(setting: string | undefined, pageOrigin: string | undefined): ServerAddress {
+export function resolveServerAddress(
+  setting: string | undefined,
+  pageOrigin: string | undefined,
+  httpsOnly = false,
+): ServerAddress {
   const raw = (setting ?? '').trim() || (pageOrigin ?? '').trim();
   if (!raw) {
     return {
@@ -32,7 +38,7 @@ export function resolveServerAddress(setting: string | undefined, pageOrigin: st
   }
   const host =
     parsed.hostname.includes(':') && !parsed.hostname.startsWith('[') ? `[${parsed.hostname}]` : parsed.hostname;
-  if (parsed.protocol === 'http:' && !PRIVATE_HOST.some((re) => re.test(host))) {
+  if (parsed.protocol === 'http:' && (httpsOnly || !PRIVATE_HOST.some((re) => re.test(host)))) {
     return { ok: false, reason: `Adresse du serveur refusée : ${parsed.origin} doit utiliser https.` };
   }
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
@@ -48,8 +54,11 @@ function pageOrigin(): string | undefined {
   return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : undefined;
 }
 
+/** A phone's release build refuses plain http in its network policy, so its start-up does too. */
+const httpsOnly = () => Platform.OS !== 'web' && !__DEV__;
+
 export function serverAddressCheck(): ServerAddress {
-  resolved ??= resolveServerAddress(process.env.EXPO_PUBLIC_SERVER_URL, pageOrigin());
+  resolved ??= resolveServerAddress(process.env.EXPO_PUBLIC_SERVER_URL, pageOrigin(), httpsOnly());
   return resolved;
 }
 
