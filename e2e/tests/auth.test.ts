@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { latestResetCode, newcomer } from './helpers';
+import { latestResetCode, newcomer, openResetForNewAccount } from './helpers';
 
 const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
 const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
@@ -53,15 +53,7 @@ test('a waiting member signs out and is back on the onboarding', async ({ page }
 });
 
 test('a password reset with the mailed code, then sign-in with the new password', async ({ page, request }) => {
-  const who = newcomer();
-  const created = await request.post('/api/register', {
-    form: { name: who.name, phone: who.phone, email: who.email, password: 'ancienpass1', referred_by: '' },
-  });
-  expect(created.ok()).toBe(true);
-
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const who = await openResetForNewAccount(page, request);
   // The first step opens on top of the sign-in screen, which stays underneath.
   const identification = page.getByTestId('user-info-checking');
   await identification.getByTestId('input-identifier').fill(who.email);

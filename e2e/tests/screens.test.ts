@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { latestResetCode, newcomer } from './helpers';
+import { latestResetCode, openResetForNewAccount } from './helpers';
 
 const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
 const SIZES = [
@@ -178,15 +178,7 @@ test('password reset screens, fields of one height, and a reload that goes back 
   page,
   request,
 }, testInfo) => {
-  const who = newcomer();
-  const created = await request.post('/api/register', {
-    form: { name: who.name, phone: who.phone, email: who.email, password: 'ancienpass1', referred_by: '' },
-  });
-  expect(created.ok()).toBe(true);
-
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const who = await openResetForNewAccount(page, request);
   await expect(page.getByTestId('user-info-checking')).toBeVisible();
   await everyLook(page, testInfo, 'reset-identification');
   await page.getByTestId('user-info-checking').getByRole('textbox', { name: 'Identifiant' }).fill(who.email);

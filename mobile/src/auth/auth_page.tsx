@@ -11,15 +11,9 @@ import { ApiDataWidget, logoImage } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
 import { palette } from '../themes/palette';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
-import { EnterSubmits, FormInput, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
+import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
 import { PhoneRow } from './phone_row';
-import {
-  confirmationValidator,
-  emailValidator,
-  passwordValidator,
-  phoneValidation,
-  requiredValidator,
-} from './validators';
+import { emailValidator, passwordValidator, phoneValidation, requiredValidator } from './validators';
 
 export type AuthFormValues = {
   name: string;
@@ -134,14 +128,7 @@ export function AuthPage({ route }: Props) {
                       secure={obscurePasswords}
                       validate={passwordValidator}
                     />
-                    <FormInput
-                      control={control}
-                      name="confirmation"
-                      label="Confirmer le mot de passe"
-                      icon="lock"
-                      secure={obscurePasswords}
-                      validate={(v, all) => confirmationValidator(v, all.password)}
-                    />
+                    <ConfirmationInput control={control} secure={obscurePasswords} />
                     <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
                     <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
                     {gain !== null ? (

@@ -15,7 +15,7 @@ import { Controller, type Control, type FieldValues, type Path } from 'react-hoo
 
 import { useAppTheme } from '../config/layout';
 import { palette } from '../themes/palette';
-import type { ValidationResult } from './validators';
+import { confirmationValidator, type ValidationResult } from './validators';
 
 const SubmitContext = createContext<(() => void) | undefined>(undefined);
 
@@ -134,6 +134,26 @@ function UnderlinedField(props: UnderlinedProps) {
       </View>
       {error ? <FieldError text={error} /> : null}
     </View>
+  );
+}
+
+/** The password confirmation of a form whose password field is "password". */
+export function ConfirmationInput<T extends FieldValues & { password: string; confirmation: string }>({
+  control,
+  secure,
+}: {
+  control: Control<T>;
+  secure: boolean;
+}) {
+  return (
+    <FormInput
+      control={control}
+      name={'confirmation' as Path<T>}
+      label="Confirmer le mot de passe"
+      icon="lock"
+      secure={secure}
+      validate={(v, all) => confirmationValidator(v, all.password)}
+    />
   );
 }
 

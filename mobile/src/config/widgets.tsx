@@ -229,6 +229,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
         value={value}
         onChangeText={onChange}
         placeholder="Taper les 3 premiers lettres"
+        accessibilityLabel="Taper les 3 premiers lettres"
         placeholderTextColor={theme.app.grey}
         returnKeyType="done"
         cursorColor={cursor}

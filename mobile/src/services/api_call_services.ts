@@ -123,13 +123,7 @@ export const ApiServicesManager = {
       else toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
     } catch (e) {
-      if (e instanceof TimeoutError) {
-        noConnexionDisplay('Vérifier votre connexion et réessayez !');
-        return ApiResponse.timeout();
-      }
-      somethingGoingWrong();
-      console.log(`error :: ${describe(e)}`);
-      return ApiResponse.error(UNEXPECTED);
+      return failed(e, 'Vérifier votre connexion et réessayez !');
     }
   },
 
@@ -176,12 +170,17 @@ async function write(url: string, method: string, body: Record<string, string>):
     return ApiResponse.fromHttpResponse(code, text);
   } catch (e) {
     progress.close();
-    if (e instanceof TimeoutError) {
-      noConnexionDisplay('Vérifiez votre connexion et réessayez !');
-      return ApiResponse.timeout();
-    }
-    somethingGoingWrong();
-    console.log(`error :: ${describe(e)}`);
-    return ApiResponse.error(UNEXPECTED);
+    return failed(e, 'Vérifiez votre connexion et réessayez !');
   }
+}
+
+/** A call that got no usable answer: the time-out bar with its text, or the generic error dialog. */
+function failed(e: unknown, timeoutText: string): ApiResponse {
+  if (e instanceof TimeoutError) {
+    noConnexionDisplay(timeoutText);
+    return ApiResponse.timeout();
+  }
+  somethingGoingWrong();
+  console.log(`error :: ${describe(e)}`);
+  return ApiResponse.error(UNEXPECTED);
 }

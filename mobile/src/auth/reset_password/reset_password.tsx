@@ -8,8 +8,8 @@ import { goOffAll, type RootStackParamList } from '../../config/navigation';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { User } from '../../models/user';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import { EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
-import { confirmationValidator, newPasswordValidator, requiredValidator } from '../validators';
+import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
+import { newPasswordValidator, requiredValidator } from '../validators';
 import { returnLogin } from './return_login';
 
 const FAILED = "Quelques choses s'est pas passés";
@@ -119,14 +119,7 @@ export function ResetPassword({ route }: Props) {
           validate={newPasswordValidator}
           right={<TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggle} />}
         />
-        <FormInput
-          control={control}
-          name="confirmation"
-          label="Confirmer le mot de passe"
-          icon="lock"
-          secure={obscurePasswords}
-          validate={(v, all) => confirmationValidator(v, all.password)}
-        />
+        <ConfirmationInput control={control} secure={obscurePasswords} />
       </EnterSubmits>
       <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggle} />
       <WideButton label="Réinitialiser" fontSize={25} onPress={submit} />
