@@ -75,6 +75,8 @@ test('a password reset with the mailed code, then sign-in with the new password'
   await input(page, 'confirmation').fill('nouveaupass1');
   await page.getByRole('button', { name: 'Réinitialiser' }).click();
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  // The success bar is given once the sign-in screen is asked for: it shows there.
+  await expect(page.getByTestId('message-bar')).toContainText('Succès!');
 
   await input(page, 'identifier').fill(who.phone);
   await input(page, 'password').fill('nouveaupass1');
