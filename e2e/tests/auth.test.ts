@@ -1,20 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { latestResetCode, newcomer, openResetForNewAccount } from './helpers';
-
-const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
-const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
-
-const input = (page: Page, name: string) => page.getByTestId(`input-${name}`);
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
-  await input(page, 'identifier').fill(identifier);
-  await input(page, 'password').fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
+import { input, INACTIVE, latestResetCode, MEMBER, newcomer, openResetForNewAccount, signIn } from './journey_helpers';
 
 test('a newcomer registers with a sponsor code and lands on the waiting page', async ({ page }) => {
   const who = newcomer();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
+import { INACTIVE } from './journey_helpers';
 
 /**
  * Holds the answers to one endpoint until `release`, counting the requests that went on to the

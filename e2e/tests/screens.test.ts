@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { latestResetCode, openResetForNewAccount } from './helpers';
+import { INACTIVE, latestResetCode, openResetForNewAccount } from './journey_helpers';
 
-const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
 const SIZES = [
   { width: 360, height: 640 },
   { width: 412, height: 915 },

@@ -17,6 +17,8 @@ import { useAppTheme } from '../config/layout';
 import { palette } from '../themes/palette';
 import { confirmationValidator, type ValidationResult } from './validators';
 
+const LINE_HEIGHT = 20;
+
 const SubmitContext = createContext<(() => void) | undefined>(undefined);
 
 /** The fields inside submit the form with the Enter key on the web (keyboards keep their own keys). */
@@ -35,6 +37,8 @@ type FieldProps<T extends FieldValues> = {
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: TextInputProps['returnKeyType'];
   right?: ReactNode;
+  /** A multi-line input this many lines high. */
+  lines?: number;
   testID?: string;
   /** Draws the field in error for a check made outside the form's validators, whose text shows elsewhere. */
   invalid?: boolean;
@@ -113,6 +117,8 @@ function UnderlinedField(props: UnderlinedProps) {
           placeholder={placeholder}
           placeholderTextColor={look.hintColor}
           secureTextEntry={props.secure}
+          multiline={props.lines !== undefined}
+          numberOfLines={props.lines}
           keyboardType={props.keyboardType}
           returnKeyType={props.returnKeyType}
           autoCapitalize="none"
@@ -128,6 +134,12 @@ function UnderlinedField(props: UnderlinedProps) {
               paddingBottom: look.padding.bottom,
             },
             placeholder && !value ? { fontSize: look.hintSize } : undefined,
+            props.lines !== undefined
+              ? {
+                  minHeight: props.lines * LINE_HEIGHT + look.padding.top + look.padding.bottom,
+                  textAlignVertical: 'top',
+                }
+              : undefined,
           ]}
         />
         {right ? <View style={[styles.adornment, besideText]}>{right}</View> : null}
@@ -242,7 +254,7 @@ const styles = StyleSheet.create({
   label: { marginBottom: 2 },
   box: { flexDirection: 'row', alignItems: 'center', width: '100%' },
   prefix: { width: 40, alignItems: 'center', justifyContent: 'center' },
-  input: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: 20, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: LINE_HEIGHT, borderWidth: 0, outlineWidth: 0 },
   adornment: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },

@@ -24,6 +24,11 @@ export type RootStackParamList = {
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
   UserRetraitDetailsPage: { id: number };
+  UserAccountSettings: undefined;
+  UserInfo: undefined;
+  UserPhotoProfil: undefined;
+  ChangePasswordUser: undefined;
+  GuideHelpPage: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;
