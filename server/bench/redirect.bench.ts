@@ -79,13 +79,11 @@ const line = (label: string, r: { rps: number; p99: number }) =>
   `${label.padEnd(22)}: ${r.rps.toFixed(0)} req/s (p99 ${r.p99} ms)`;
 
 // PGlite: the default database, as a ratio to a bare route of the same process.
-const pglite = await openDatabase({
-  pgliteDir: process.env.BENCH_MEMORY
-    ? null
-    : path.join(await mkdtemp(path.join(tmpdir(), 'kv-bench-pglite-')), 'pglite'),
-});
+const pgliteDir = await mkdtemp(path.join(tmpdir(), 'kv-bench-pglite-'));
+const pglite = await openDatabase({ pgliteDir: process.env.BENCH_MEMORY ? null : path.join(pgliteDir, 'pglite') });
 const lite = await measure(pglite, connections);
 await pglite.close();
+await rm(pgliteDir, { recursive: true, force: true });
 console.log(line('bare 302 route', lite.baseline));
 console.log(`${line('short-link redirect', lite.short)}, ${lite.credited} clicks credited`);
 console.log(
