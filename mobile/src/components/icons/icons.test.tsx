@@ -17,6 +17,7 @@ const ICON_PROPS = new Set(['icon', 'source', 'focusedIcon', 'unfocusedIcon']);
 const ICON_KEYS = new Set(['icon', 'focusedIcon', 'unfocusedIcon']);
 // Components whose `name` is an icon name.
 const ICON_COMPONENTS = new Set(['AppIcon', 'MaterialCommunityIcons']);
+const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -48,7 +49,8 @@ function iconsUsed(): { name: string; where: string }[] {
     const sf = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
     const found: { name: string; where: string }[] = [];
     const add = (value: ts.Node | undefined) => {
-      for (const lit of value ? literals(value) : []) {
+      // Icon names are kebab-case words; colours or addresses under the same keys are not icons.
+      for (const lit of (value ? literals(value) : []).filter((l) => ICON_NAME.test(l.text))) {
         const line = sf.getLineAndCharacterOfPosition(lit.getStart()).line + 1;
         found.push({ name: lit.text, where: `${path.relative(SRC, file)}:${line}` });
       }
