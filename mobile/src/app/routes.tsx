@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
 import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
@@ -30,6 +31,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ContactPage,
   PhotoPreviewPage,
   UserRetraitDetailsPage,
+  ...adminScreens,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;
