@@ -76,34 +76,36 @@ export function confirmAction(question: string, url: string): void {
   openLayer({
     kind: 'dialog',
     dismissable: true,
-    render: (close) => (
-      <>
-        <Dialog.Content>
-          <Text variant="bodyLarge">{question}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={palette.red}
-            onPress={async () => {
-              const response = await ApiServicesManager.postOrPutRequest(url, {}, false, true);
-              if (response.status === RespStatus.success && response.data?.status === 200) {
-                close();
-                closePage();
-                displayMsg(response.message, true);
-              } else {
-                displayMsg(SOMETHING_WRONG);
-              }
-            }}
-          >
-            OUI
-          </Button>
-          <Button textColor={palette.accent} onPress={close}>
-            Fermer
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
+    render: (close) => <ConfirmDialog question={question} url={url} close={close} />,
   });
+}
+
+function ConfirmDialog({ question, url, close }: { question: string; url: string; close: () => void }) {
+  const _delete = async () => {
+    const response = await ApiServicesManager.postOrPutRequest(url, {}, false, true);
+    if (response.status === RespStatus.success && response.data?.status === 200) {
+      close();
+      closePage();
+      displayMsg(response.message, true);
+    } else {
+      displayMsg(SOMETHING_WRONG);
+    }
+  };
+  return (
+    <View>
+      <Dialog.Content>
+        <Text variant="bodyLarge">{question}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.red} onPress={() => void _delete()}>
+          OUI
+        </Button>
+        <Button textColor={palette.accent} onPress={close}>
+          Fermer
+        </Button>
+      </Dialog.Actions>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

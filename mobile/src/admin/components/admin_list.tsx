@@ -60,6 +60,8 @@ export function AdminListPage<T>({ title, url, read, keyOf, renderRow, fabs = []
   const loader = loaderOn200(url, (body) => setItems(read(body)));
 
   const rebuild = useCallback(() => {
+    // A page that is gone fetches nothing.
+    if (!shown.current) return;
     void ApiServicesManager.getRequest(url).then((response) => {
       if (!shown.current || response.status !== RespStatus.success || !isDone(response.data)) return;
       try {
