@@ -24,7 +24,8 @@ type FieldProps<T extends FieldValues> = {
 
 /** One outlined input of a form; its message shows under it after a submission. */
 export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
-  const { control, name, label, placeholder, icon, validate, secure, keyboardType, returnKeyType, right, maxLines } = props;
+  const { control, name, label, placeholder, icon, validate, secure, keyboardType, returnKeyType, right, maxLines } =
+    props;
   return (
     <Controller
       control={control}

@@ -113,7 +113,13 @@ const styles = StyleSheet.create({
   badgeLabel: { fontWeight: 'bold', flexShrink: 1 },
   badge: { backgroundColor: palette.accent, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
   badgeText: { color: palette.white, fontWeight: 'bold' },
-  valueRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, gap: 12 },
+  valueRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 6,
+    gap: 12,
+  },
   valueLabel: { fontWeight: 'bold' },
   value: { flexShrink: 1, alignItems: 'flex-end' },
   bar: {

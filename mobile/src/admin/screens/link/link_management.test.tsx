@@ -167,7 +167,12 @@ describe('link form', () => {
     expect(screen.getByTestId('input-title').props.value).toBe('Titre de la page');
     expect(screen.getByTestId('input-description').props.value).toBe('');
 
-    pickImage.mockResolvedValueOnce({ uri: 'file:///c.png', name: 'c.png', size: 1000, readBase64: async () => 'AAEC' });
+    pickImage.mockResolvedValueOnce({
+      uri: 'file:///c.png',
+      name: 'c.png',
+      size: 1000,
+      readBase64: async () => 'AAEC',
+    });
     await act(async () => fireEvent.press(screen.getByTestId('pick-image')));
     expect(screen.getByTestId('picked-image-preview')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Modifier')));

@@ -18,7 +18,12 @@ export function AdminLinksPage() {
       // The details page may delete the link or, through its form, change it.
       renderRow={(link, rebuild) => <LinkRow link={link} onPress={() => void openShowLink(link.id).then(rebuild)} />}
       fabs={[
-        { icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('AdminSearchLinks', list), reloadAfter: true },
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list) => openWithList('AdminSearchLinks', list),
+          reloadAfter: true,
+        },
         { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditLink'), reloadAfter: true },
       ]}
     />

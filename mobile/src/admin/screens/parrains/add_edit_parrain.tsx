@@ -26,7 +26,12 @@ const FIELDS: readonly FieldSpec<RuleForm>[] = [
     keyboardType: 'numeric',
     help: 'Pourcentage à gagner par clic sur chaque filleule',
   },
-  { name: 'filleule_gain', label: 'Prix (FCFA), gain du filleule', validate: ruleValueValidator, keyboardType: 'numeric' },
+  {
+    name: 'filleule_gain',
+    label: 'Prix (FCFA), gain du filleule',
+    validate: ruleValueValidator,
+    keyboardType: 'numeric',
+  },
 ];
 
 const EMPTY: RuleForm = { parrain_gain: '', filleule_gain: '' };

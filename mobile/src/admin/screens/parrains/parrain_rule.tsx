@@ -23,7 +23,10 @@ export function AdminParrainRulePage() {
       read={readRules}
       keyOf={(r) => String(r.id)}
       renderRow={(rule, rebuild) => (
-        <RuleRow rule={rule} onPress={() => void goTo('AddEditParrainRule', { recordKey: handOver(rule) }).then(rebuild)} />
+        <RuleRow
+          rule={rule}
+          onPress={() => void goTo('AddEditParrainRule', { recordKey: handOver(rule) }).then(rebuild)}
+        />
       )}
       fabs={[{ icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditParrainRule'), reloadAfter: true }]}
     />

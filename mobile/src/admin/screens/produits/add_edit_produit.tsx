@@ -23,7 +23,10 @@ const EMPTY: ProduitForm = { title: '', description: '', price: '' };
 
 const startValues = (p: Produit): ProduitForm => ({ title: p.title, description: p.description, price: p.price });
 
-const produitFields = (values: ProduitForm, cover: PickedImage | null) => ({ ...imageFields('cover', cover), ...values });
+const produitFields = (values: ProduitForm, cover: PickedImage | null) => ({
+  ...imageFields('cover', cover),
+  ...values,
+});
 
 const _storeProductData = (values: ProduitForm, cover: PickedImage | null) =>
   ApiServicesManager.postOrPutRequest(ApiConnect.storeProduit, produitFields(values, cover));

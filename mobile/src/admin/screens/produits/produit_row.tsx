@@ -12,7 +12,15 @@ export const openShowProduit = (produit: Produit): Promise<unknown> =>
   goTo('ShowProduit', { recordKey: handOver(produit) });
 
 /** A product in the administrator's lists: picture, title, description and price. */
-export function ProduitRow({ produit, round = false, onPress }: { produit: Produit; round?: boolean; onPress: () => void }) {
+export function ProduitRow({
+  produit,
+  round = false,
+  onPress,
+}: {
+  produit: Produit;
+  round?: boolean;
+  onPress: () => void;
+}) {
   return (
     <AdminRow
       testID={`produit-row-${produit.id}`}

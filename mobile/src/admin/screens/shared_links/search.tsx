@@ -20,11 +20,7 @@ export function SearchSharedLinks({ route }: Props) {
       }
       keyOf={shareKey}
       renderRow={(item) => (
-        <AdminShareCard
-          item={item}
-          showUser={false}
-          onPicture={() => void openShowLink(sharedLinkId(item))}
-        />
+        <AdminShareCard item={item} showUser={false} onPicture={() => void openShowLink(sharedLinkId(item))} />
       )}
     />
   );

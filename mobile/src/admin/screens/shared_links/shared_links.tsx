@@ -13,9 +13,7 @@ export function SharedLinksPage() {
       url={ApiConnect.sharedLinks}
       read={readShares}
       keyOf={shareKey}
-      renderRow={(item) => (
-        <AdminShareCard item={item} onPress={() => void openShowLink(sharedLinkId(item))} />
-      )}
+      renderRow={(item) => <AdminShareCard item={item} onPress={() => void openShowLink(sharedLinkId(item))} />}
       fabs={[{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('SearchSharedLinks', list) }]}
     />
   );

@@ -27,11 +27,7 @@ export function AdminUserSharedLinksPage({ route }: Props) {
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Divider}
         renderItem={({ item }) => (
-          <AdminShareCard
-            item={item}
-            showUser={false}
-            onPress={() => void openShowLink(sharedLinkId(item))}
-          />
+          <AdminShareCard item={item} showUser={false} onPress={() => void openShowLink(sharedLinkId(item))} />
         )}
       />
     </ScreenFrame>
