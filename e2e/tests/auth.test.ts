@@ -1,10 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { expect, test } from '@playwright/test';
 
-import { expect, test, type Page } from '@playwright/test';
-
-const MEMBER = { signCode: 'KV100002', referralCode: 'MENSAH10', password: () => process.env.E2E_MEMBER_PASSWORD! };
-const INACTIVE = { signCode: 'KV100003', password: () => process.env.E2E_INACTIVE_PASSWORD! };
+import { input, INACTIVE, MEMBER, outbox, signIn } from './journey_helpers';
 
 /** A fresh eight-digit number with an accepted prefix, and a matching address. */
 function newcomer() {
@@ -12,31 +8,9 @@ function newcomer() {
   return { name: `Nouveau ${digits}`, phone: `97${digits}`, email: `nouveau.${digits}@example.org` };
 }
 
-const input = (page: Page, name: string) => page.getByTestId(`input-${name}`);
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
-  await input(page, 'identifier').fill(identifier);
-  await input(page, 'password').fill(password);
-  await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
-}
-
-/** The newest reset code the server mailed to `email`, from its development outbox. */
+/** The newest reset code the server mailed to `email`. */
 function latestResetCode(email: string): string | null {
-  const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
-  let names: string[] = [];
-  try {
-    names = readdirSync(dir).sort();
-  } catch {
-    return null;
-  }
-  for (const name of names.reverse()) {
-    const mail = JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as { to: string; kind: string; code?: string };
-    if (mail.to === email && mail.kind === 'reset-code' && mail.code) return mail.code;
-  }
-  return null;
+  return outbox().find((m) => m.to === email && m.kind === 'reset-code' && m.code)?.code ?? null;
 }
 
 test('a newcomer registers with a sponsor code and lands on the waiting page', async ({ page }) => {

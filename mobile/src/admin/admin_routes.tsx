@@ -1,6 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { PlaceholderScreen } from '../components/placeholder_screen';
 import type { RootStackParamList } from '../config/navigation';
 import { AddEditLink } from './screens/link/add_edit_link';
 import { AdminSearchLinks } from './screens/link/search';
@@ -41,10 +40,7 @@ type AdminScreen =
   | 'SearchUsersPage'
   | 'UserPublicProfile'
   | 'AdminUserSharedLinksPage'
-  | 'SearchSharedLinks'
-  | 'AdminUserInfo';
-
-const AdminUserInfo = () => <PlaceholderScreen title="Profil" testID="admin-user-info" />;
+  | 'SearchSharedLinks';
 
 /** The stack screens of the administration area, besides its shell. */
 export const adminScreens: { [K in AdminScreen]: ComponentType<any> } & Partial<
@@ -69,5 +65,4 @@ export const adminScreens: { [K in AdminScreen]: ComponentType<any> } & Partial<
   UserPublicProfile,
   AdminUserSharedLinksPage,
   SearchSharedLinks,
-  AdminUserInfo,
 };

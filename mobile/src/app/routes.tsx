@@ -3,6 +3,10 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
+import { UserAccountSettings } from '../auth/account/account_settings';
+import { ChangePasswordUser } from '../auth/account/change_password';
+import { UserPhotoProfil } from '../auth/account/photo_profil';
+import { UserInfo } from '../auth/account/user_info';
 import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
 import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
@@ -13,10 +17,11 @@ import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrai
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
+import { GuideHelpPage } from '../users/screens/aides/guide_help';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
-/** Every screen of the stack. The web addresses are the routes "/" and "home" plus the sign-up page. */
+/** Every screen of the stack. The web addresses are the routes "/" and "home", the sign-up page and the settings. */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
   HomePage,
@@ -31,6 +36,11 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ContactPage,
   PhotoPreviewPage,
   UserRetraitDetailsPage,
+  UserAccountSettings,
+  UserInfo,
+  UserPhotoProfil,
+  ChangePasswordUser,
+  GuideHelpPage,
   ...adminScreens,
 };
 
@@ -41,4 +51,5 @@ export const webPaths: PathConfigs = {
   HomePage: 'home',
   // The referral link members share: "/register?referral=CODE" opens the registration form.
   AuthPage: { path: 'register', parse: { isLogin: (v: string) => v === 'true' } },
+  UserAccountSettings: 'parametres',
 };

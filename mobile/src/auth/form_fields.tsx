@@ -17,15 +17,14 @@ type FieldProps<T extends FieldValues> = {
   keyboardType?: KeyboardTypeOptions;
   returnKeyType?: TextInputProps['returnKeyType'];
   right?: ReactNode;
-  /** A text of several lines: the field grows up to this many. */
-  maxLines?: number;
+  /** A multi-line input this many lines high. */
+  lines?: number;
   testID?: string;
 };
 
 /** One outlined input of a form; its message shows under it after a submission. */
 export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
-  const { control, name, label, placeholder, icon, validate, secure, keyboardType, returnKeyType, right, maxLines } =
-    props;
+  const { control, name, label, placeholder, icon, validate, secure, keyboardType, returnKeyType, right } = props;
   return (
     <Controller
       control={control}
@@ -44,11 +43,11 @@ export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
             secureTextEntry={secure}
             keyboardType={keyboardType}
             returnKeyType={returnKeyType}
+            multiline={props.lines !== undefined}
+            numberOfLines={props.lines}
             autoCapitalize="none"
             left={icon ? <TextInput.Icon icon={icon} /> : undefined}
             right={right}
-            multiline={maxLines !== undefined && maxLines > 1}
-            numberOfLines={maxLines}
             error={fieldState.error !== undefined}
           />
           {fieldState.error?.message ? (

@@ -3,6 +3,7 @@ import {
   confirmationValidator,
   emailValidator,
   newPasswordValidator,
+  profileEmailValidator,
   passwordValidator,
   phoneValidation,
 } from './validators';
@@ -66,6 +67,17 @@ describe('e-mail', () => {
     ['ama k@kavo.tg', 'Veillez donner un email valide'],
   ])('%j', (value, message) => {
     expect(emailValidator(value)).toBe(message);
+  });
+});
+
+describe('profile e-mail, checked as typed', () => {
+  it.each([
+    ['', undefined],
+    ['Ama.Koffi@Mail.TG', undefined],
+    [' ama@kavo.tg', 'Veillez donner un email valide'],
+    ['ama@kavo.tg ', 'Veillez donner un email valide'],
+  ])('%j', (value, message) => {
+    expect(profileEmailValidator(value)).toBe(message);
   });
 });
 

@@ -26,9 +26,13 @@ const LOCAL = String.raw`(?:[^<>()[\]\\.,;:\s@"]+(?:\.[^<>()[\]\\.,;:\s@"]+)*|".
 const DOMAIN = String.raw`(?:\[\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}\]|(?:[a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,})`;
 export const emailPattern = new RegExp(`^${LOCAL}@${DOMAIN}$`);
 
+/** The e-mail check on the value exactly as given: a leading or trailing space fails it. */
+export function matchesEmail(value: string): boolean {
+  return value.includes('@') && emailPattern.test(value);
+}
+
 export function isValidEmail(value: string): boolean {
-  const v = value.trim();
-  return v.includes('@') && emailPattern.test(v);
+  return matchesEmail(value.trim());
 }
 
 export function emailValidator(value: string): ValidationResult {
@@ -68,4 +72,30 @@ export function codeValidator(value: string): ValidationResult {
   if (value === '') return 'Entrer le code';
   if (!readsAsNumber(value) || value.length !== 6) return 'Erreur';
   return undefined;
+}
+
+const INVALID_EMAIL = 'Veillez donner un email valide';
+const SHORT_PASSWORD = 'le mot de passe doit est >= 8';
+
+/** The profile's e-mail: may stay empty; otherwise checked as typed, spaces included. */
+export function profileEmailValidator(value: string): ValidationResult {
+  return value === '' || matchesEmail(value) ? undefined : INVALID_EMAIL;
+}
+
+/** The contact form's e-mail: required, checked as typed, spaces included. */
+export function contactEmailValidator(value: string): ValidationResult {
+  if (value === '') return 'Ce champ est requis';
+  return matchesEmail(value) ? undefined : INVALID_EMAIL;
+}
+
+/** The current password of the password change. */
+export function oldPasswordValidator(value: string): ValidationResult {
+  if (value === '') return 'Ce champ est requis';
+  return value.length < 8 ? SHORT_PASSWORD : undefined;
+}
+
+/** The new password of the password change. */
+export function changedPasswordValidator(value: string): ValidationResult {
+  if (value === '') return 'Veillez donner un mot de passe correct';
+  return value.length < 8 ? SHORT_PASSWORD : undefined;
 }

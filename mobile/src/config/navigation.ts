@@ -17,6 +17,11 @@ export type RootStackParamList = {
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
   UserRetraitDetailsPage: { id: number };
+  UserAccountSettings: undefined;
+  UserInfo: undefined;
+  UserPhotoProfil: undefined;
+  ChangePasswordUser: undefined;
+  GuideHelpPage: undefined;
   // Administration. `listKey` and `recordKey`: what was handed over with `handOver`.
   AdminNotificationsPage: undefined;
   AdminSearchLinks: { listKey: number };
@@ -37,7 +42,6 @@ export type RootStackParamList = {
   UserPublicProfile: { userId: number };
   AdminUserSharedLinksPage: { listKey: number };
   SearchSharedLinks: { listKey: number };
-  AdminUserInfo: undefined;
 };
 
 export type ScreenName = keyof RootStackParamList;

@@ -3,9 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { adminScreens } from '../admin/admin_routes';
 import { goTo, type RootStackParamList, type ScreenName } from '../config/navigation';
-import { Prefs } from '../services/shared_pref';
-import { Registry } from '../services/registry';
-import { renderWithNavigation, resetKitState } from './render';
+import { renderWithNavigation } from './render';
 
 const Blank = () => null;
 
@@ -23,12 +21,4 @@ export async function openAdminScreen<N extends ScreenName>(name: N, params?: Ro
   await act(async () => {
     void (goTo as (n: N, p?: RootStackParamList[N]) => Promise<unknown>)(name, params);
   });
-}
-
-/** Fresh kit, registry and preferences for each test. */
-export async function resetAdminTest() {
-  resetKitState();
-  Registry._resetForTests();
-  Prefs._resetForTests();
-  await Prefs.init();
 }

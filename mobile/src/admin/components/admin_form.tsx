@@ -176,8 +176,8 @@ export type FieldSpec<F> = {
   label: string;
   /** Checked only when the form is submitted. */
   validate?: (value: string) => ValidationResult;
-  /** A text of several lines, growing up to this many. */
-  maxLines?: number;
+  /** A text of several lines, this many high. */
+  lines?: number;
   keyboardType?: KeyboardTypeOptions;
   /** A help line under the field. */
   help?: string;
@@ -255,7 +255,7 @@ export function AdminRecordForm<R, F extends Record<string, string>>(props: Reco
               name={f.name}
               label={f.label}
               validate={f.validate}
-              maxLines={f.maxLines}
+              lines={f.lines}
               keyboardType={f.keyboardType}
               returnKeyType="done"
             />

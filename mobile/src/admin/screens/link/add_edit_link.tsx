@@ -20,7 +20,7 @@ const FIELDS: readonly FieldSpec<LinkForm>[] = [
   { name: 'original_url', label: 'Lien original', validate: required, keyboardType: 'url' },
   { name: 'gain_per_click', label: 'Gain par clic du lien', validate: required, keyboardType: 'decimal-pad' },
   { name: 'title', label: 'Title du lien (Facultative)' },
-  { name: 'description', label: 'Description du lien (Facultative)', maxLines: 3 },
+  { name: 'description', label: 'Description du lien (Facultative)', lines: 3 },
 ];
 
 const EMPTY: LinkForm = { original_url: '', gain_per_click: '', title: '', description: '' };

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
+import { Image } from 'expo-image';
 
 import { currentScreen, goBack, goTo } from '../../../config/navigation';
 import { useOverlay } from '../../../config/overlay';
 import { imagePicker } from '../../../platform/image_picker';
 import { linkJson, ok, shareJson, clicJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, renderAdmin, resetAdminTest } from '../../../test_utils/admin_render';
+import { openAdminScreen, renderAdmin } from '../../../test_utils/admin_render';
+import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { AdminLinksPage } from './links';
@@ -16,7 +18,7 @@ const pickImage = jest.mocked(imagePicker.pickImage);
 let messages: ReturnType<typeof recordMessageBars>;
 
 beforeEach(async () => {
-  await resetAdminTest();
+  await resetAppState();
   messages = recordMessageBars();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -205,9 +207,7 @@ describe('link details', () => {
     });
     await openAdminScreen('ShowLink', { linkId: 7 });
     const picture = await screen.findByTestId('link-picture');
-    expect(JSON.stringify(picture.findByType(require('expo-image').Image).props.source)).toContain(
-      'https://kavo.test/links/a.png',
-    );
+    expect(picture.findByType(Image).props.source).toEqual({ uri: 'https://kavo.test/links/a.png' });
     await act(async () => goBack());
     await act(async () => {
       void goTo('ShowLink', { linkId: 8 });

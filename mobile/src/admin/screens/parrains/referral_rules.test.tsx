@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { currentScreen } from '../../../config/navigation';
 import { ok, ruleJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, resetAdminTest } from '../../../test_utils/admin_render';
+import { openAdminScreen } from '../../../test_utils/admin_render';
+import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { ruleValueValidator } from './add_edit_parrain';
@@ -10,7 +11,7 @@ import { ruleValueValidator } from './add_edit_parrain';
 let messages: ReturnType<typeof recordMessageBars>;
 
 beforeEach(async () => {
-  await resetAdminTest();
+  await resetAppState();
   messages = recordMessageBars();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

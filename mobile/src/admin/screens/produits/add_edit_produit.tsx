@@ -15,7 +15,7 @@ const required = requiredValidator('Ce champ est requis');
 
 const FIELDS: readonly FieldSpec<ProduitForm>[] = [
   { name: 'title', label: 'Title du produit', validate: required },
-  { name: 'description', label: 'Description du produit', validate: required, maxLines: 3 },
+  { name: 'description', label: 'Description du produit', validate: required, lines: 3 },
   { name: 'price', label: 'Prix du produit', validate: required, keyboardType: 'decimal-pad' },
 ];
 

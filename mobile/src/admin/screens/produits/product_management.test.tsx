@@ -4,7 +4,8 @@ import { handOver } from '../../../config/handoff';
 import { currentScreen, goBack, goTo } from '../../../config/navigation';
 import { imagePicker } from '../../../platform/image_picker';
 import { ok, produitJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, resetAdminTest } from '../../../test_utils/admin_render';
+import { openAdminScreen } from '../../../test_utils/admin_render';
+import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 
@@ -13,7 +14,7 @@ jest.mock('../../../platform/image_picker', () => ({ imagePicker: { sources: ['g
 let messages: ReturnType<typeof recordMessageBars>;
 
 beforeEach(async () => {
-  await resetAdminTest();
+  await resetAppState();
   messages = recordMessageBars();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -177,7 +177,7 @@ function QuickAction({ retrait }: { retrait: Retrait }) {
         name="raison"
         label="La raison du refus si la demande est refusée."
         validate={reasonRule}
-        maxLines={3}
+        lines={3}
         returnKeyType="done"
       />
       <ImageSection

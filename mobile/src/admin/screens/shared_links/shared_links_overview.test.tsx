@@ -2,12 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentScreen, goBack } from '../../../config/navigation';
 import { clicJson, linkJson, ok, shareJson } from '../../../test_utils/admin_fixtures';
-import { renderAdmin, resetAdminTest } from '../../../test_utils/admin_render';
+import { renderAdmin } from '../../../test_utils/admin_render';
+import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { SharedLinksPage } from './shared_links';
 
 beforeEach(async () => {
-  await resetAdminTest();
+  await resetAppState();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -27,6 +28,7 @@ it('shows each member’s share of a link as its own card, and a card opens its 
   expect(within(screen.getByTestId('share-card-1')).getByText("Voir l'utilisateur")).toBeTruthy();
   fireEvent.press(within(screen.getByTestId('share-card-2')).getByText('Jardin'));
   expect(currentScreen()).toBe('ShowLink');
+  expect(await screen.findByText('Nombre de partage')).toBeTruthy();
 });
 
 it('finds every share of a link by its original description; the search cards open the link by their picture', async () => {
@@ -45,6 +47,7 @@ it('finds every share of a link by its original description; the search cards op
   expect(currentScreen()).toBe('SearchSharedLinks');
   await act(async () => fireEvent.press(page.getAllByLabelText('Voir le lien partagé')[0]));
   expect(currentScreen()).toBe('ShowLink');
+  await screen.findByText('Nombre de partage');
   await act(async () => goBack());
   fireEvent.changeText(screen.getByTestId('search-input'), 'introuvable');
   expect(page.getByText('Pas de données')).toBeTruthy();

@@ -3,7 +3,8 @@ import { Linking } from 'react-native';
 
 import { currentScreen, goBack } from '../../../config/navigation';
 import { adminUserJson, clicJson, linkJson, ok, shareJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, renderAdmin, resetAdminTest } from '../../../test_utils/admin_render';
+import { openAdminScreen, renderAdmin } from '../../../test_utils/admin_render';
+import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { UsersPage } from './users';
@@ -11,7 +12,7 @@ import { UsersPage } from './users';
 let messages: ReturnType<typeof recordMessageBars>;
 
 beforeEach(async () => {
-  await resetAdminTest();
+  await resetAppState();
   messages = recordMessageBars();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -21,6 +22,11 @@ afterEach(() => {
   messages.stop();
   jest.restoreAllMocks();
 });
+
+async function choose(label: string) {
+  fireEvent.press(screen.getByTestId('account-status-menu'));
+  await act(async () => fireEvent.press(within(screen.getByTestId('account-status-menu-choices')).getByText(label)));
+}
 
 const posts = (sent: Sent[]) => sent.filter((s) => s.method === 'POST');
 
@@ -90,16 +96,14 @@ describe('profile', () => {
     expect(page.getByText('2 visites non payées')).toBeTruthy();
     fireEvent.press(page.getByText('Autre lien'));
     expect(currentScreen()).toBe('ShowLink');
+    await waitFor(() => expect(screen.queryByTestId('loading-widget')).toBeNull());
   });
 
   it('sends the chosen status even when it is the current one, and keeps the old label after success', async () => {
     const sent = await openProfile(adminUserJson({ status: 'active' }), ok({}, 'Statut du compte mis à jour'));
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     expect(posts(sent)).toEqual([]);
-    fireEvent.press(screen.getByTestId('account-status-menu'));
-    await act(async () =>
-      fireEvent.press(within(await screen.findByTestId('account-status-menu-choices')).getByText('Activé')),
-    );
+    await choose('Activé');
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     await waitFor(() => expect(posts(sent)).toHaveLength(1));
     expect(posts(sent)[0]).toMatchObject({ path: '/admin/update-user-status/12', fields: { status: 'active' } });
@@ -113,10 +117,7 @@ describe('profile', () => {
     [{ code: 400, body: { status: 400, message: 'Vous ne pouvez pas' } }, "error: Quelque chose s'est mal passé"],
   ])('a refused update %#', async (answer, bar) => {
     await openProfile(adminUserJson({ status: 'inactive' }), answer);
-    fireEvent.press(screen.getByTestId('account-status-menu'));
-    await act(async () =>
-      fireEvent.press(within(await screen.findByTestId('account-status-menu-choices')).getByText('Interdit')),
-    );
+    await choose('Interdit');
     await act(async () => fireEvent.press(screen.getByText('Valider')));
     await waitFor(() => expect(messages.bars).toEqual([bar]));
   });
@@ -155,6 +156,7 @@ describe('user list and search', () => {
     renderAdmin(UsersPage);
     fireEvent.press(await screen.findByText('91223344'));
     expect(currentScreen()).toBe('UserPublicProfile');
+    await screen.findByText('Informations personnelles');
     await act(async () => goBack());
 
     fireEvent.press(screen.getByLabelText('Rechercher'));
@@ -163,5 +165,6 @@ describe('user list and search', () => {
     expect(currentScreen()).toBe('SearchUsersPage');
     fireEvent.press(page.getByText('Mensah'));
     expect(currentScreen()).toBe('UserPublicProfile');
+    await screen.findByText('Informations personnelles');
   });
 });
