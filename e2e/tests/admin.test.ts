@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -17,49 +15,45 @@ async function signInAdmin(page: Page) {
   await expect(page.getByTestId('shell-title')).toHaveText('Kavo Verev');
 }
 
-const tab = (page: Page, label: string) => page.getByTestId('admin-layout').getByRole('button', { name: label });
+const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
 
-/** The member's record as the server has it now, read with the member's own sign-in. */
+async function apiToken(request: APIRequestContext, identifier: string, password: string): Promise<string> {
+  const login = await request.post('/api/login', { form: { user_login: identifier, password } });
+  return ((await login.json()) as { token: string }).token;
+}
+
+const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
+/** The member's available balance as the server has it now. */
 async function memberBalance(request: APIRequestContext): Promise<number> {
-  const login = await request.post('/api/login', {
-    form: { user_login: MEMBER.signCode, password: MEMBER.password() },
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await request.get('/api/get-user-data', { headers: { Authorization: `Bearer ${token}` } });
+  const token = await apiToken(request, MEMBER.signCode, MEMBER.password());
+  const res = await request.get('/api/get-user-data', { headers: bearer(token) });
   return Number(((await res.json()) as { userData: { available_balance: string } }).userData.available_balance);
 }
 
-/** A page on this machine for the link's target, with the title and description the server reads. */
-let target: Server;
-let targetUrl: string;
-
-test.beforeAll(async () => {
-  target = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(
-      '<!doctype html><html><head><title>Marché du samedi</title>' +
-        '<meta name="description" content="Les producteurs de la région, chaque samedi."></head><body></body></html>',
-    );
-  });
-  await new Promise<void>((resolve) => target.listen(0, '127.0.0.1', resolve));
-  targetUrl = `http://127.0.0.1:${(target.address() as AddressInfo).port}/marche`;
-});
-
-test.afterAll(async () => {
-  await new Promise((resolve) => target.close(resolve));
-});
+/** The link target page that the journeys serve on this machine (its title is "Page cible"). */
+const targetUrl = () => `http://127.0.0.1:${process.env.E2E_TARGET_PORT}/marche-du-samedi`;
 
 test('the administrator activates the inactive demo member, who then gets into the member area', async ({
   page,
   browser,
+  request,
 }) => {
+  // Each project's run starts from the inactive account the demo data has.
+  const admin = await apiToken(request, ADMIN.email, ADMIN.password());
+  const users = await request.get('/api/admin/users', { headers: bearer(admin) });
+  const { id } = ((await users.json()) as { users: { id: number; email: string }[] }).users.find(
+    (u) => u.email === INACTIVE.email,
+  )!;
+  await request.post(`/api/admin/update-user-status/${id}`, { headers: bearer(admin), form: { status: 'inactive' } });
+
   await signInAdmin(page);
-  await tab(page, 'Utilisateurs').click();
+  await tab(page, 'utilisateurs').click();
   await expect(page.getByTestId('shell-title')).toHaveText('Utilisateurs');
   await page.getByText('Dossou', { exact: true }).click();
   await expect(page.getByText('Statut du compte : Inactivé')).toBeVisible();
   await page.getByLabel('Changer le status').click();
-  await page.getByRole('menuitem', { name: 'Activé' }).click();
+  await page.getByRole('menuitem', { name: 'Activé', exact: true }).click();
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Statut du compte mis à jour')).toBeVisible();
 
@@ -71,10 +65,10 @@ test('the administrator activates the inactive demo member, who then gets into t
 
 test('the administrator creates a link with a cover image, finds it, edits it and deletes it', async ({ page }) => {
   await signInAdmin(page);
-  await tab(page, 'Liens').click();
+  await tab(page, 'liens').click();
   await page.getByRole('button', { name: 'Ajouter' }).click();
   await expect(page.getByText('Ajouter un lien')).toBeVisible();
-  await input(page, 'original_url').fill(targetUrl);
+  await input(page, 'original_url').fill(targetUrl());
   await input(page, 'gain_per_click').fill('30');
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Choisir une image').click();
@@ -84,7 +78,7 @@ test('the administrator creates a link with a cover image, finds it, edits it an
   await expect(page.getByText('Lien ajouté')).toBeVisible();
 
   // The title and description come from the target page.
-  const row = page.getByTestId('admin-links').getByText('Marché du samedi');
+  const row = page.getByTestId('admin-links').getByText('Page cible');
   await expect(row).toBeVisible();
   await row.click();
   await expect(page.getByText('Détails lien')).toBeVisible();
@@ -98,34 +92,40 @@ test('the administrator creates a link with a cover image, finds it, edits it an
   await expect(page.getByText('Lien modifié')).toBeVisible();
 
   // The details page keeps what it showed until pulled down; a new visit shows the change.
-  await page.getByTestId('show-link').getByLabel('Back').click();
-  await page.getByTestId('admin-links').getByText('Marché du samedi').click();
+  // Back closes the message bar first, then the page.
+  await expect(async () => {
+    await page.getByTestId('show-link').getByLabel('Back').click();
+    await expect(page.getByTestId('admin-links')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await page.getByTestId('admin-links').getByText('Page cible').click();
   await expect(page.getByText('45F')).toBeVisible();
 
   await page.getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.getByText('Voulez vous supprimer ce lien?')).toBeVisible();
   await page.getByRole('button', { name: 'OUI' }).click();
   await expect(page.getByText('Lien supprimé')).toBeVisible();
-  await expect(page.getByTestId('admin-links').getByText('Marché du samedi')).toHaveCount(0);
+  await expect(page.getByTestId('admin-links').getByText('Page cible')).toHaveCount(0);
 });
 
 test('the administrator refuses a pending withdrawal with a reason and the member gets the amount back', async ({
   page,
   request,
 }) => {
+  // A request of the member's, newest of the list, so that each project's run has one to refuse.
+  const member = await apiToken(request, MEMBER.signCode, MEMBER.password());
+  const asked = await request.post('/api/retrait-argent', {
+    headers: bearer(member),
+    form: { phone: '90112233', amount: '1000' },
+  });
+  expect(((await asked.json()) as { status: number }).status).toBe(200);
   const before = await memberBalance(request);
   await signInAdmin(page);
   await page.getByText('Liste de retraits').click();
-  await expect(page.getByText('Liste de retraits', { exact: true }).first()).toBeVisible();
+  await expect(page.getByTestId('admin-retraits')).toBeVisible();
   await page.getByTestId('admin-retraits').getByText('En enttente').first().click();
   await expect(page.getByText('Détails Renboursement')).toBeVisible();
   await expect(page.getByText(/^Demandé le \d{1,2} \S+ \d{4} à \d{2}:\d{2}$/)).toBeVisible();
-  const amount = Number(
-    (await page
-      .getByText(/^\d+ F$/)
-      .first()
-      .textContent())!.replace(' F', ''),
-  );
+  await expect(page.getByTestId('retrait-details').getByText('1000 F')).toBeVisible();
 
   await page.getByLabel('Choisir le status').click();
   await page.getByRole('menuitem', { name: 'Refuser' }).click();
@@ -136,12 +136,12 @@ test('the administrator refuses a pending withdrawal with a reason and the membe
   await expect(page.getByText('Demande refusée')).toBeVisible();
   await expect(page.getByText('Détails Renboursement')).toHaveCount(0);
 
-  expect(await memberBalance(request)).toBe(before + amount);
+  expect(await memberBalance(request)).toBe(before + 1000);
 });
 
 test('the administrator opens a member’s shares from the profile', async ({ page }) => {
   await signInAdmin(page);
-  await tab(page, 'Utilisateurs').click();
+  await tab(page, 'utilisateurs').click();
   await page.getByText('Mensah', { exact: true }).click();
   await expect(page.getByText('Informations personnelles')).toBeVisible();
   await page.getByTestId('shares-tile').click();

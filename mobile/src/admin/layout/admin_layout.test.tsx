@@ -2,7 +2,6 @@ import { Appearance } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RemenberUserPrefs } from '../../auth/current_user/user_preferences';
-import { CurrentUser } from '../../auth/current_user/current_user';
 import { useGlobalData } from '../../config/global_data';
 import { currentScreen, goBack } from '../../config/navigation';
 import { User } from '../../models/user';
@@ -47,9 +46,8 @@ const requests = (path: string) => sent.filter((s) => s.path === path).length;
 beforeEach(async () => {
   await resetAppState();
   Registry.put('ThemeProvider', () => new ThemeProvider());
-  // The splash screen has put the signed-in administrator into the controller.
+  // Signed in: the record is stored, the controller still holds the blank user.
   RemenberUserPrefs.storeUserInfo(User.fromJson(ADMIN));
-  Registry.put('CurrentUser', () => new CurrentUser()).getUserInfo();
   useGlobalData.setState({ setNotifications: [], setNewNotifyCount: 0 });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,4 +1,4 @@
-import { useCallback, useReducer, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -57,18 +57,23 @@ const drawerEntries: readonly DrawerEntry[] = [
 
 /** The administrator's home: app bar with photo and bell, five tabs, and the drawer; starts on the dashboard. */
 export function AdminLayout() {
-  // The controller that exists stays; the shell shows the user it holds without reading the store again.
+  // The controller that exists stays.
   const [controller] = useState(() => Registry.put('CurrentUser', () => new CurrentUser()));
   const user = controller.store((s) => s.user);
   const [index, setIndex] = useState(DASHBOARD_TAB);
   const [open, setOpen] = useState(false);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  /** Closes the drawer and opens the page; once it is closed the shell is drawn again. */
-  const drawerPush = useCallback((page: ScreenName) => {
-    setOpen(false);
-    void goTo(page).then(redraw);
-  }, []);
+  // Opened right after sign-in, the controller still holds the blank user: take the stored one.
+  useEffect(() => controller.getUserInfo(), [controller]);
+
+  /** Closes the drawer and opens the page; once it is closed the shell shows the user as stored now. */
+  const drawerPush = useCallback(
+    (page: ScreenName) => {
+      setOpen(false);
+      void goTo(page).then(() => controller.getUserInfo());
+    },
+    [controller],
+  );
 
   return (
     <ShellFrame
