@@ -3,26 +3,22 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { cachedNetImage } from '../../components/cached_image_net';
+import { refusalLabel, showRefusals } from '../../components/click_stats_panel';
 import { getImageSource, getLinkTitle, intParse } from '../../config/formatting';
-import { heightSpace } from '../../config/global_data';
-import { myDivider, useAppTheme } from '../../config/layout';
+import { useAppTheme } from '../../config/layout';
 import { goTo } from '../../config/navigation';
-import { openLayer } from '../../config/overlay';
 import { palette } from '../../themes/palette';
 import { actionBlue, openAddress } from './admin_actions';
-import type { AdminShare, RefusedVisits } from './admin_records';
+import type { AdminShare } from './admin_records';
 
-/** Why a visit was not paid, as the server records it, worded for the administrator. */
-const REASON_LABELS: Readonly<Record<string, string>> = {
-  duplicate: 'Doublon (même visiteur en 24 h)',
-  robot: 'Robot ou aperçu de lien',
+// The member's wording speaks to the member ("Votre propre visite"); the administrator reads about them.
+const ADMIN_WORDING: Readonly<Record<string, string>> = {
   owner_inactive: 'Compte du membre inactif',
   self: 'Visite du membre lui-même',
-  address_cap: 'Trop de visites depuis la même adresse',
 };
 
 export const refusedReasonLabel = (reason: string): string =>
-  Object.hasOwn(REASON_LABELS, reason) ? REASON_LABELS[reason] : reason;
+  Object.hasOwn(ADMIN_WORDING, reason) ? ADMIN_WORDING[reason] : refusalLabel(reason);
 
 /** "0 clic", "1 clic", "2 clics". */
 export const clicsText = (n: number): string => `${n} ${n <= 1 ? 'clic' : 'clics'}`;
@@ -73,7 +69,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
           {refused && refused.total > 0 ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => showRefusedVisits(refused)}
+              onPress={() => showRefusals(refused.byReason, { label: refusedReasonLabel })}
               testID={`refused-${share.id}`}
               hitSlop={6}
             >
@@ -101,29 +97,6 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
   );
 });
 
-/** The sheet of a share's unpaid visits, one row per reason. */
-export function showRefusedVisits(refused: RefusedVisits): void {
-  openLayer({ kind: 'sheet', dismissable: true, render: () => <RefusedVisitsSheet refused={refused} /> });
-}
-
-function RefusedVisitsSheet({ refused }: { refused: RefusedVisits }) {
-  const theme = useAppTheme();
-  const reasons = Object.entries(refused.byReason).filter(([, n]) => n > 0);
-  return (
-    <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="refused-visits-sheet">
-      <Text variant="titleMedium">Visites non payées</Text>
-      {heightSpace(8)}
-      {myDivider()}
-      {reasons.map(([reason, n]) => (
-        <View key={reason} style={styles.reasonRow}>
-          <Text style={styles.reasonLabel}>{refusedReasonLabel(reason)}</Text>
-          <Text style={styles.bold}>{String(n)}</Text>
-        </View>
-      ))}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
   body: { flex: 1, minWidth: 0, gap: 2 },
@@ -132,8 +105,4 @@ const styles = StyleSheet.create({
   refused: { color: palette.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 4, marginTop: 4 },
   action: { fontWeight: 'bold' },
-  sheet: { padding: 16, borderRadius: 12, gap: 4 },
-  reasonRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
-  reasonLabel: { flex: 1 },
-  bold: { fontWeight: 'bold' },
 });

@@ -295,7 +295,7 @@ describe('shares of a link', () => {
     await openAdminScreen('AdminLinkSharedLinksPage', { linkId: 7 });
     fireEvent.press(await screen.findByText('3 visites non payées'));
     expect(screen.queryAllByText(/visites? non payées?$/)).toHaveLength(1);
-    const sheet = within(screen.getByTestId('refused-visits-sheet'));
+    const sheet = within(screen.getByTestId('refusal-sheet'));
     expect(sheet.getByText('Robot ou aperçu de lien')).toBeTruthy();
     expect(sheet.getByText('2')).toBeTruthy();
     expect(sheet.getByText('Doublon (même visiteur en 24 h)')).toBeTruthy();
