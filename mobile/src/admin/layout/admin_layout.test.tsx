@@ -8,8 +8,7 @@ import { User } from '../../models/user';
 import { Registry } from '../../services/registry';
 import { ThemeProvider } from '../../themes/themes_provider';
 import { adminUserJson, ok } from '../../test_utils/admin_fixtures';
-import { renderAdmin } from '../../test_utils/admin_render';
-import { resetAppState } from '../../test_utils/app_state';
+import { renderAdmin, adminTestHooks } from '../../test_utils/admin_render';
 import { fakeServer } from '../../test_utils/fake_server';
 import { AdminLayout } from './admin_layout';
 
@@ -43,15 +42,14 @@ const title = () => within(screen.getByTestId('shell-title')).getByText(/.+/).pr
 const selectTab = (key: string) => act(() => fireEvent.press(screen.getByTestId(`tab-${key}`)));
 const requests = (path: string) => sent.filter((s) => s.path === path).length;
 
-beforeEach(async () => {
-  await resetAppState();
+adminTestHooks();
+
+beforeEach(() => {
   Registry.put('ThemeProvider', () => new ThemeProvider());
   // Signed in: the record is stored, the controller still holds the blank user.
   RemenberUserPrefs.storeUserInfo(User.fromJson(ADMIN));
   useGlobalData.setState({ setNotifications: [], setNewNotifyCount: 0 });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 it('starts on the dashboard titled "Kavo Verev", titles each tab, and loads a tab again when it comes back', async () => {
   await openShell();

@@ -2,16 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentScreen, goBack } from '../../../config/navigation';
 import { ok } from '../../../test_utils/admin_fixtures';
-import { renderAdmin } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { AdminDashboard } from './dashboard';
 
-beforeEach(async () => {
-  await resetAppState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+adminTestHooks();
 
 const totals = { total_links: 8, total_users: 4, total_shared_links: 5, total_produits: 0, total_retraits: 6 };
 const tileTexts = () =>

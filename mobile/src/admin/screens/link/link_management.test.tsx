@@ -6,29 +6,15 @@ import { currentScreen, goBack, goTo } from '../../../config/navigation';
 import { useOverlay } from '../../../config/overlay';
 import { imagePicker } from '../../../platform/image_picker';
 import { linkJson, ok, shareJson, clicJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, renderAdmin } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { openAdminScreen, renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer } from '../../../test_utils/fake_server';
-import { recordMessageBars } from '../../../test_utils/message_bars';
 import { AdminLinksPage } from './links';
 
 jest.mock('../../../platform/image_picker', () => ({ imagePicker: { sources: ['gallery'], pickImage: jest.fn() } }));
 
 const pickImage = jest.mocked(imagePicker.pickImage);
-let messages: ReturnType<typeof recordMessageBars>;
-
-beforeEach(async () => {
-  await resetAppState();
-  messages = recordMessageBars();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-afterEach(() => {
-  messages.stop();
-  jest.restoreAllMocks();
-  pickImage.mockReset();
-});
+const messages = adminTestHooks();
+afterEach(() => pickImage.mockReset());
 
 const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`input-${name}`), text);
 const calls = (sent: { path: string; method: string }[], path: string, method = 'GET') =>

@@ -2,24 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { currentScreen } from '../../../config/navigation';
 import { ok, ruleJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { openAdminScreen, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer } from '../../../test_utils/fake_server';
-import { recordMessageBars } from '../../../test_utils/message_bars';
 import { ruleValueValidator } from './add_edit_parrain';
 
-let messages: ReturnType<typeof recordMessageBars>;
-
-beforeEach(async () => {
-  await resetAppState();
-  messages = recordMessageBars();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  messages.stop();
-  jest.restoreAllMocks();
-});
+const messages = adminTestHooks();
 
 const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`input-${name}`), text);
 

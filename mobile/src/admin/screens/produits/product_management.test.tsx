@@ -4,25 +4,12 @@ import { handOver } from '../../../config/handoff';
 import { currentScreen, goBack, goTo } from '../../../config/navigation';
 import { imagePicker } from '../../../platform/image_picker';
 import { ok, produitJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { openAdminScreen, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
-import { recordMessageBars } from '../../../test_utils/message_bars';
 
 jest.mock('../../../platform/image_picker', () => ({ imagePicker: { sources: ['gallery'], pickImage: jest.fn() } }));
 
-let messages: ReturnType<typeof recordMessageBars>;
-
-beforeEach(async () => {
-  await resetAppState();
-  messages = recordMessageBars();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  messages.stop();
-  jest.restoreAllMocks();
-});
+const messages = adminTestHooks();
 
 const type = (name: string, text: string) => fireEvent.changeText(screen.getByTestId(`input-${name}`), text);
 const writes = (sent: Sent[]) => sent.filter((s) => s.method !== 'GET');

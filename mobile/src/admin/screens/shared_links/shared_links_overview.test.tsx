@@ -2,16 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentScreen, goBack } from '../../../config/navigation';
 import { clicJson, linkJson, ok, shareJson } from '../../../test_utils/admin_fixtures';
-import { renderAdmin } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { SharedLinksPage } from './shared_links';
 
-beforeEach(async () => {
-  await resetAppState();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+adminTestHooks();
 
 const jardin = linkJson({ id: 8, title: 'Jardin', original_description: 'Cultiver des tomates en pot' });
 const shares = [

@@ -3,25 +3,11 @@ import { Linking } from 'react-native';
 
 import { currentScreen, goBack } from '../../../config/navigation';
 import { adminUserJson, clicJson, linkJson, ok, shareJson } from '../../../test_utils/admin_fixtures';
-import { openAdminScreen, renderAdmin } from '../../../test_utils/admin_render';
-import { resetAppState } from '../../../test_utils/app_state';
+import { openAdminScreen, renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
-import { recordMessageBars } from '../../../test_utils/message_bars';
 import { UsersPage } from './users';
 
-let messages: ReturnType<typeof recordMessageBars>;
-
-beforeEach(async () => {
-  await resetAppState();
-  messages = recordMessageBars();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-});
-
-afterEach(() => {
-  messages.stop();
-  jest.restoreAllMocks();
-});
+const messages = adminTestHooks();
 
 async function choose(label: string) {
   fireEvent.press(screen.getByTestId('account-status-menu'));
