@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { ElevatedButton, TextButton } from '../../auth/form_fields';
 import { useAppTheme } from '../../config/layout';
 import { openLayer } from '../../config/overlay';
 import { displayMsg } from '../../config/utlis';
@@ -52,18 +53,15 @@ export function EditDeleteBar({ onEdit, onDelete }: { onEdit: () => void; onDele
   const theme = useAppTheme();
   return (
     <View style={[styles.bar, { backgroundColor: theme.colors.surface }]} testID="edit-delete-bar">
-      <Button icon="pencil" mode="contained" buttonColor={palette.accent} textColor={palette.white} onPress={onEdit}>
-        Modifier
-      </Button>
-      <Button
+      <ElevatedButton label="Modifier" icon="pencil" fontSize={16} onPress={onEdit} style={styles.barButton} />
+      <ElevatedButton
+        label="Supprimer"
         icon="trash-can-outline"
-        mode="contained"
-        buttonColor={palette.red}
-        textColor={palette.white}
+        fontSize={16}
+        color={palette.red}
         onPress={onDelete}
-      >
-        Supprimer
-      </Button>
+        style={styles.barButton}
+      />
     </View>
   );
 }
@@ -97,12 +95,12 @@ function ConfirmDialog({ question, url, close }: { question: string; url: string
         <Text variant="bodyLarge">{question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button textColor={palette.red} onPress={() => void _delete()}>
+        <TextButton color={palette.red} onPress={() => void _delete()}>
           OUI
-        </Button>
-        <Button textColor={palette.accent} onPress={close}>
+        </TextButton>
+        <TextButton color={palette.accent} onPress={close}>
           Fermer
-        </Button>
+        </TextButton>
       </Dialog.Actions>
     </View>
   );
@@ -122,6 +120,7 @@ const styles = StyleSheet.create({
   },
   valueLabel: { fontWeight: 'bold' },
   value: { flexShrink: 1, alignItems: 'flex-end' },
+  barButton: { paddingVertical: 10, paddingHorizontal: 18 },
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -4,7 +4,7 @@ import { useForm, type Control, type DefaultValues, type FieldValues } from 'rea
 import { Image } from 'expo-image';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { FormInput, WideButton } from '../../auth/form_fields';
+import { EnterSubmits, FormInput, WideButton } from '../../auth/form_fields';
 import type { ValidationResult } from '../../auth/validators';
 import { cachedNetImage } from '../../components/cached_image_net';
 import { NoData } from '../../components/no_data';
@@ -12,7 +12,7 @@ import { ScreenFrame } from '../../components/screen_frame';
 import { useHandedOver } from '../../config/handoff';
 import { useAppTheme } from '../../config/layout';
 import { goBack } from '../../config/navigation';
-import { closeMessageBar } from '../../config/overlay';
+import { dropMessageBars } from '../../config/overlay';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { simpleAppbar } from '../../config/widgets';
 import { imagePicker } from '../../platform/image_picker';
@@ -29,9 +29,7 @@ export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
  * `goBack` would close only that bar; the page's bars go with the page.
  */
 export function closePage(): void {
-  while (closeMessageBar(undefined, false)) {
-    // each call lets the next waiting bar through; drop them all
-  }
+  dropMessageBars();
   goBack();
 }
 
@@ -248,20 +246,22 @@ export function AdminRecordForm<R, F extends Record<string, string>>(props: Reco
     <ScreenFrame testID={testID}>
       {simpleAppbar(record ? titles.edit : titles.create)}
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {fields.map((f) => (
-          <View key={f.name}>
-            <FormInput
-              control={form.control as unknown as Control<FieldValues>}
-              name={f.name}
-              label={f.label}
-              validate={f.validate}
-              lines={f.lines}
-              keyboardType={f.keyboardType}
-              returnKeyType="done"
-            />
-            {f.help ? <Text style={styles.help}>{f.help}</Text> : null}
-          </View>
-        ))}
+        <EnterSubmits onSubmit={() => void submit()}>
+          {fields.map((f) => (
+            <View key={f.name}>
+              <FormInput
+                control={form.control as unknown as Control<FieldValues>}
+                name={f.name}
+                label={f.label}
+                validate={f.validate}
+                lines={f.lines}
+                keyboardType={f.keyboardType}
+                returnKeyType="done"
+              />
+              {f.help ? <Text style={styles.help}>{f.help}</Text> : null}
+            </View>
+          ))}
+        </EnterSubmits>
         {cover ? (
           <ImageSection
             label={cover.label}

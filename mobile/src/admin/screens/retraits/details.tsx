@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useForm, useWatch } from 'react-hook-form';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { FormInput } from '../../../auth/form_fields';
+import { FormInput, WideButton } from '../../../auth/form_fields';
 import { loaderOn200 } from '../../../components/api_reader';
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';
@@ -187,16 +187,7 @@ function QuickAction({ retrait }: { retrait: Retrait }) {
         onDrop={proof.drop}
         alwaysPreview={false}
       />
-      <Button
-        mode="contained"
-        buttonColor={palette.black}
-        textColor={palette.white}
-        style={styles.valider}
-        contentStyle={styles.validerContent}
-        onPress={() => void valider()}
-      >
-        Valider
-      </Button>
+      <WideButton label="Valider" color={palette.black} onPress={() => void valider()} />
     </View>
   );
 }
@@ -205,6 +196,4 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 6, paddingBottom: 40 },
   bold: { fontWeight: 'bold' },
   block: { gap: 8, marginTop: 8 },
-  valider: { borderRadius: 10, marginTop: 8 },
-  validerContent: { paddingVertical: 6 },
 });
