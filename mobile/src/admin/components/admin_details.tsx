@@ -91,7 +91,7 @@ function ConfirmDialog({ question, url, close }: { question: string; url: string
   };
   return (
     <View>
-      <Dialog.Content>
+      <Dialog.Content style={styles.dialogText}>
         <Text variant="bodyLarge">{question}</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -120,6 +120,7 @@ const styles = StyleSheet.create({
   },
   valueLabel: { fontWeight: 'bold' },
   value: { flexShrink: 1, alignItems: 'flex-end' },
+  dialogText: { paddingTop: 24 },
   barButton: { paddingVertical: 10, paddingHorizontal: 18 },
   bar: {
     flexDirection: 'row',
