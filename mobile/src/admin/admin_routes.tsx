@@ -21,31 +21,8 @@ import { UserPublicProfile } from './screens/users/profile';
 import { SearchUsersPage } from './screens/users/search';
 import { AdminUserSharedLinksPage } from './screens/users/shared_links';
 
-type AdminScreen =
-  | 'AdminNotificationsPage'
-  | 'AdminSearchLinks'
-  | 'AddEditLink'
-  | 'ShowLink'
-  | 'AdminLinkSharedLinksPage'
-  | 'AdminProduitsPage'
-  | 'AdminSearchProduits'
-  | 'AddEditProduit'
-  | 'ShowProduit'
-  | 'AdminParrainRulePage'
-  | 'AddEditParrainRule'
-  | 'RetraitsListe'
-  | 'AdminSearchRetraits'
-  | 'RetraitDetailsPage'
-  | 'AdminDetailsProduitPage'
-  | 'SearchUsersPage'
-  | 'UserPublicProfile'
-  | 'AdminUserSharedLinksPage'
-  | 'SearchSharedLinks';
-
 /** The stack screens of the administration area, besides its shell. */
-export const adminScreens: { [K in AdminScreen]: ComponentType<any> } & Partial<
-  Record<keyof RootStackParamList, ComponentType<any>>
-> = {
+export const adminScreens = {
   AdminNotificationsPage,
   AdminSearchLinks,
   AddEditLink,
@@ -65,4 +42,4 @@ export const adminScreens: { [K in AdminScreen]: ComponentType<any> } & Partial<
   UserPublicProfile,
   AdminUserSharedLinksPage,
   SearchSharedLinks,
-};
+} satisfies Partial<Record<keyof RootStackParamList, ComponentType<any>>>;
