@@ -34,33 +34,41 @@ async function memberBalance(request: APIRequestContext): Promise<number> {
 /** The link target page that the journeys serve on this machine (its title is "Page cible"). */
 const targetUrl = () => `http://127.0.0.1:${process.env.E2E_TARGET_PORT}/marche-du-samedi`;
 
-test('the administrator activates the inactive demo member, who then gets into the member area', async ({
-  page,
-  browser,
-  request,
-}) => {
-  // Each project's run starts from the inactive account the demo data has.
+/** Sets the inactive demo member's account status through the administrator's API. */
+async function setDemoInactiveStatus(request: APIRequestContext, status: string) {
   const admin = await apiToken(request, ADMIN.email, ADMIN.password());
   const users = await request.get('/api/admin/users', { headers: bearer(admin) });
   const { id } = ((await users.json()) as { users: { id: number; email: string }[] }).users.find(
     (u) => u.email === INACTIVE.email,
   )!;
-  await request.post(`/api/admin/update-user-status/${id}`, { headers: bearer(admin), form: { status: 'inactive' } });
+  await request.post(`/api/admin/update-user-status/${id}`, { headers: bearer(admin), form: { status } });
+}
 
-  await signInAdmin(page);
-  await tab(page, 'utilisateurs').click();
-  await expect(page.getByTestId('shell-title')).toHaveText('Utilisateurs');
-  await page.getByText('Dossou', { exact: true }).click();
-  await expect(page.getByText('Statut du compte : Inactivé')).toBeVisible();
-  await page.getByLabel('Changer le status').click();
-  await page.getByRole('menuitem', { name: 'Activé', exact: true }).click();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.getByText('Statut du compte mis à jour')).toBeVisible();
+test('the administrator activates the inactive demo member, who then gets into the member area', async ({
+  page,
+  browser,
+  request,
+}) => {
+  await setDemoInactiveStatus(request, 'inactive');
+  try {
+    await signInAdmin(page);
+    await tab(page, 'utilisateurs').click();
+    await expect(page.getByTestId('shell-title')).toHaveText('Utilisateurs');
+    await page.getByText('Dossou', { exact: true }).click();
+    await expect(page.getByText('Statut du compte : Inactivé')).toBeVisible();
+    await page.getByLabel('Changer le status').click();
+    await page.getByRole('menuitem', { name: 'Activé', exact: true }).click();
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect(page.getByText('Statut du compte mis à jour')).toBeVisible();
 
-  const member = await browser.newPage();
-  await signIn(member, INACTIVE.signCode, INACTIVE.password());
-  await expect(member.getByTestId('home-layout')).toBeVisible();
-  await member.close();
+    const member = await browser.newPage();
+    await signIn(member, INACTIVE.signCode, INACTIVE.password());
+    await expect(member.getByTestId('home-layout')).toBeVisible();
+    await member.close();
+  } finally {
+    // The other journeys meet this member on the waiting page.
+    await setDemoInactiveStatus(request, 'inactive');
+  }
 });
 
 test('the administrator creates a link with a cover image, finds it, edits it and deletes it', async ({ page }) => {
