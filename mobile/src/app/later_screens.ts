@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
@@ -50,4 +51,5 @@ export const laterScreens = {
   UserPortfeuille: memberAreaPages.UserPortfeuille,
   ProduitsListePage: memberAreaPages.ProduitsListePage,
   UserNotificationsPage: memberAreaPages.UserNotificationsPage,
+  ...adminScreens,
 } satisfies Partial<Record<ScreenName, ComponentType<any>>>;
