@@ -94,6 +94,26 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   }
 }
 
+/** Pauses before each new try of a keyed write whose answer was lost on the way. */
+export const RETRY_DELAYS_MS = [1000, 3000] as const;
+
+/**
+ * `send`, tried again when the connection fails without an answer. Only for writes that carry an
+ * Idempotency-Key: the server answers a repeat of the key with the first answer, so a write that
+ * arrived but whose answer was lost is never done twice. A time-out is not tried again.
+ */
+async function sendRetrying(url: string, init: RequestInit): Promise<Answer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await send(url, init);
+    } catch (e) {
+      if (e instanceof TimeoutError || attempt >= RETRY_DELAYS_MS.length) throw e;
+      console.log(`error :: ${describe(e)} (nouvel essai)`);
+      await new Promise((r) => setTimeout(r, RETRY_DELAYS_MS[attempt]));
+    }
+  }
+}
+
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -108,6 +128,11 @@ function formBody(body: Record<string, string>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 }
+
+export type WriteOptions = {
+  /** Sent as the Idempotency-Key header; the write is then tried again after a lost connection. */
+  idempotencyKey?: string;
+};
 
 export const ApiServicesManager = {
   async getRequest(url: string): Promise<ApiResponse> {
@@ -135,13 +160,15 @@ export const ApiServicesManager = {
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
+    { idempotencyKey }: WriteOptions = {},
   ): Promise<ApiResponse> {
     const progress = openProgressDialog();
     try {
       const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
-      const { code, text } = await send(url, {
+      const keyed = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+      const { code, text } = await (idempotencyKey ? sendRetrying : send)(url, {
         method,
-        headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...keyed },
         body: formBody(body),
       });
       progress.close();
