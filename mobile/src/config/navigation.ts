@@ -17,6 +17,14 @@ export type RootStackParamList = {
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
   UserRetraitDetailsPage: { id: number };
+  UserPortfeuille: undefined;
+  UserRetraitsListe: undefined;
+  /** `listKey`, `recordKey`: what was handed over with `handOver`. */
+  SearchRetraits: { listKey: number };
+  DemandeRetrait: undefined;
+  ProduitsListePage: undefined;
+  SearchProduitsPage: { listKey: number };
+  DetailsProduitPage: { recordKey: number };
   UserAccountSettings: undefined;
   UserInfo: undefined;
   UserPhotoProfil: undefined;
