@@ -8,12 +8,16 @@ import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
 import { accountRoutes } from './routes/account';
+import { adminCatalogueRoutes } from './routes/admin_catalogue';
+import { adminRetraitRoutes } from './routes/admin_retraits';
+import { adminUserRoutes } from './routes/admin_users';
 import { assetLinksRoutes } from './routes/assetlinks';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
+import { walletRoutes } from './routes/wallet';
 import { ClickRecorder } from './services/clicks';
 import { type Mailer, outboxMailer } from './services/mail';
 import { RateLimiter } from './services/rate_limit';
@@ -135,10 +139,14 @@ export async function buildApp(config: AppConfig): Promise<App> {
       linkRoutes(api, ctx);
       memberRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      walletRoutes(api, ctx);
       await api.register(
         async (admin) => {
           admin.addHook('preHandler', guards(ctx).admin);
-          // Administrator endpoints are added here; until then, a signed-in admin gets 404.
+          adminCatalogueRoutes(admin, ctx);
+          adminRetraitRoutes(admin, ctx);
+          adminUserRoutes(admin, ctx);
+          // Guarded too, so members learn nothing of which administrator paths exist.
           admin.all('/*', async (_req, reply) => reply.code(404).send({ status: 404, message: 'Introuvable' }));
         },
         { prefix: '/admin' },

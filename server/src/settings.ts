@@ -14,6 +14,12 @@ export interface Settings {
   resetMaxTries: number;
   resetVerifiedWindowSeconds: number;
   profilePhotoMaxBytes: number;
+  /** Link covers, product pictures and withdrawal proofs. */
+  uploadMaxBytes: number;
+  withdrawMinimum: number;
+  /** How long the first answer to an Idempotency-Key is kept. */
+  idempotencySeconds: number;
+  pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
   /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
   androidApp: { packageName: string; certFingerprints: string[] };
   rateLimits: {
@@ -37,6 +43,10 @@ export const defaultSettings: Settings = {
   resetMaxTries: 5,
   resetVerifiedWindowSeconds: 600,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
+  uploadMaxBytes: 5 * 1024 * 1024,
+  withdrawMinimum: 1000,
+  idempotencySeconds: 24 * 3600,
+  pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
   androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
@@ -50,8 +60,9 @@ export const defaultSettings: Settings = {
   },
 };
 
-export type SettingsOverride = Partial<Omit<Settings, 'rateLimits'>> & {
+export type SettingsOverride = Partial<Omit<Settings, 'rateLimits' | 'pageMeta'>> & {
   rateLimits?: Partial<Settings['rateLimits']>;
+  pageMeta?: Partial<Settings['pageMeta']>;
 };
 
 export function resolveSettings(override: SettingsOverride = {}): Settings {
@@ -59,6 +70,7 @@ export function resolveSettings(override: SettingsOverride = {}): Settings {
     ...defaultSettings,
     ...override,
     rateLimits: { ...defaultSettings.rateLimits, ...override.rateLimits },
+    pageMeta: { ...defaultSettings.pageMeta, ...override.pageMeta },
   };
 }
 
@@ -72,6 +84,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
     if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
   }
+  // For journeys whose link targets are served on this machine; never in service.
+  if (env.PAGE_META_ALLOW_LOOPBACK === '1') out.pageMeta = { allowLoopback: true };
   if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import { notifications, retraits, sharedLinks, users } from '../src/db/schema';
-import { admin, call, get, type Harness, harness, inactive, member, post, tinyPng } from './helpers';
+import { admin, adminBodies, call, get, type Harness, harness, inactive, member, post, tinyPng } from './helpers';
 
 const memberGets = [
   '/all-links',
@@ -14,6 +14,7 @@ const memberGets = [
   '/retraits',
   '/retrait/1',
   '/liste-produits',
+  '/user-get-produits-equivaut',
 ];
 const memberPosts: [string, Record<string, string>][] = [
   [
@@ -22,6 +23,37 @@ const memberPosts: [string, Record<string, string>][] = [
   ],
   ['/update-user-photo-profile/3', { photo_data: tinyPng.toString('base64'), photo_name: 'a.png' }],
   ['/update-user-password', { user_id: '3', password: 'inactive-pass-123', new_password: 'whatever-123' }],
+  ['/retrait-argent', { phone: '91223344', amount: '1000' }],
+  ['/echange-produit', { produit_id: '1' }],
+  ['/cancel-ask/1', {}],
+];
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+const { link, produit, rule, update } = adminBodies;
+/** Every administrator endpoint, with a body it would accept. */
+const adminEndpoints: [Method, string, Record<string, string>?][] = [
+  ['GET', '/overview'],
+  ['GET', '/links'],
+  ['POST', '/links', link],
+  ['GET', '/links/1'],
+  ['PUT', '/links/1', link],
+  ['DELETE', '/links/1'],
+  ['GET', '/link-shared-liste/1'],
+  ['GET', '/produits'],
+  ['POST', '/produits', produit],
+  ['PUT', '/produits/1', produit],
+  ['DELETE', '/produits/1'],
+  ['GET', '/parrains'],
+  ['POST', '/parrains', rule],
+  ['PUT', '/parrains/1', rule],
+  ['GET', '/retraits'],
+  ['GET', '/retrait/1'],
+  // The seed's pending request, which is numbered last.
+  ['POST', '/retrait/5', update],
+  ['GET', '/users'],
+  ['GET', '/user-info/2'],
+  ['POST', '/update-user-status/2', { status: 'inactive' }],
+  ['GET', '/shared-links'],
 ];
 const openToInactive = [
   '/get-user-data',
@@ -140,13 +172,35 @@ describe('authorisation', () => {
     assert.ok(entries.every((s) => s.short_code === '' && s.clics.length === 0));
   });
 
-  it('the administrator root answers 401 without a token, 403 to members, and lets administrators through', async () => {
-    assert.equal((await call(h.app, 'GET', '/api/admin/overview')).code, 401);
+  it('administrator endpoints: 401 without a token, 403 to members and inactive accounts, nothing changed', async () => {
     const m = await member(h.app);
-    const res = await get(h.app, '/admin/overview', m.token);
-    assert.equal(res.code, 403);
-    assert.notEqual(res.body.code, 'inactive');
+    const i = await inactive(h.app);
+    const digest = async () =>
+      JSON.stringify(
+        await Promise.all([users, retraits, notifications].map((t) => h.app.ctx.db.select().from(t).orderBy(t.id))),
+      );
+    const start = await digest();
+    for (const [method, url, fields] of adminEndpoints) {
+      const where = `${method} ${url}`;
+      assert.equal((await call(h.app, method, `/api/admin${url}`, { fields })).code, 401, where);
+      for (const who of [m, i]) {
+        const res = await call(h.app, method, `/api/admin${url}`, { token: who.token, fields });
+        assert.equal(res.code, 403, where);
+        assert.equal(res.body.status, 403, where);
+        assert.equal(typeof res.body.message, 'string');
+      }
+    }
+    assert.equal(await digest(), start);
+    // Unknown administrator paths say nothing to members either.
+    assert.equal((await get(h.app, '/admin/nope', m.token)).code, 403);
+  });
+
+  it('administrators reach every administrator endpoint', async () => {
     const a = await admin(h.app);
-    assert.equal((await get(h.app, '/admin/overview', a.token)).code, 404);
+    for (const [method, url, fields] of adminEndpoints) {
+      const res = await call(h.app, method, `/api/admin${url}`, { token: a.token, fields });
+      assert.equal(res.body.status, 200, `${method} ${url}: ${String(res.body.message)}`);
+    }
+    assert.equal((await get(h.app, '/admin/nope', a.token)).code, 404);
   });
 });

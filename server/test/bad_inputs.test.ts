@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sql } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { rowsOf } from '../src/db/client';
-import { type Harness, harness, member, tinyPng } from './helpers';
+import { retraits } from '../src/db/schema';
+import { admin, adminBodies, type Harness, harness, member, tinyPng } from './helpers';
 
 const long = 'x'.repeat(10_000);
 const sqlish = "' OR '1'='1'; DROP TABLE users; --";
@@ -157,6 +158,176 @@ function table(id: string): Record<string, Case[]> {
   };
 }
 
+type Method = 'POST' | 'PUT' | 'DELETE';
+
+const money = { phone: '90112233', amount: '1500' };
+const { link, produit, rule, update } = adminBodies;
+const svg = b64(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'));
+const overFive = b64(Buffer.concat([pngHeader, Buffer.alloc(5 * 1024 * 1024 + 1 - pngHeader.length)]));
+
+/** The wallet's and the administrators' write endpoints; ids name seed rows ("closed" is a refused request). */
+function moneyAndAdminTable(ids: { pending: string; closed: string; self: string; other: string }) {
+  const t: [Method, string, 'member' | 'admin', Case[]][] = [
+    [
+      'POST',
+      '/retrait-argent',
+      'member',
+      [
+        ['nothing', {}],
+        ['amount with SQL', { ...money, amount: sqlish }],
+        ['amount as a JSON number', { json: { ...money, amount: 1500 } }],
+        ['amount of 10,000 chars', { ...money, amount: long }],
+        ['amount NaN', { ...money, amount: 'NaN' }],
+        ['amount Infinity', { ...money, amount: 'Infinity' }],
+        ['amount in hex', { ...money, amount: '0x5DC' }],
+        ['amount with a comma', { ...money, amount: '1500,50' }],
+        ['amount below the minimum', { ...money, amount: '500' }],
+        ['amount over the balance', { ...money, amount: '1000000' }],
+        ['phone with SQL', { ...money, phone: sqlish }],
+        ['user smuggled in', { ...money, user_id: '1' }],
+        ['status smuggled in', { ...money, status: 'completed' }],
+        [
+          'field twice',
+          { raw: `${new URLSearchParams(money)}&amount=1000`, type: 'application/x-www-form-urlencoded' },
+        ],
+      ],
+    ],
+    [
+      'POST',
+      '/echange-produit',
+      'member',
+      [
+        ['nothing', {}],
+        ['id with SQL', { produit_id: `1 ${sqlish}` }],
+        ['id negative', { produit_id: '-1' }],
+        ['id as a JSON number', { json: { produit_id: 1 } }],
+        ['unknown product', { produit_id: '999999' }],
+        ['price smuggled in', { produit_id: '1', amount: '1' }],
+      ],
+    ],
+    ['POST', `/cancel-ask/${ids.closed}`, 'member', [['a closed request', {}]]],
+    ['POST', `/cancel-ask/${ids.pending}`, 'member', [['a field in the empty body', { amount: '1' }]]],
+    ['POST', '/cancel-ask/abc', 'member', [['id of letters', {}]]],
+    ['POST', '/cancel-ask/999999', 'member', [['unknown id', {}]]],
+    [
+      'POST',
+      '/admin/links',
+      'admin',
+      [
+        ['nothing', {}],
+        ['gain negative', { ...link, gain_per_click: '-5' }],
+        ['gain of three decimals', { ...link, gain_per_click: '0.125' }],
+        ['gain of letters', { ...link, gain_per_click: 'dix' }],
+        ['gain with SQL', { ...link, gain_per_click: sqlish }],
+        ['javascript: address', { ...link, original_url: 'javascript:alert(1)' }],
+        ['ftp address', { ...link, original_url: 'ftp://example.org/a' }],
+        ['address without scheme', { ...link, original_url: 'example.org' }],
+        ['address with SQL', { ...link, original_url: sqlish }],
+        ['10,000-char title', { ...link, title: long }],
+        ['10,000-char address', { ...link, original_url: `https://example.org/${long}` }],
+        ['private page without a title', { ...link, title: '', original_url: 'http://10.0.0.1/' }],
+        ['cover not an image', { ...link, cover_data: b64(Buffer.from('hello')), cover_name: 'a.png' }],
+        ['cover SVG with a script', { ...link, cover_data: svg, cover_name: 'a.svg' }],
+        ['cover over 5 MB', { ...link, cover_data: overFive, cover_name: 'big.png' }],
+        ['image path smuggled in', { ...link, image: '../../etc/passwd' }],
+        ['gain as a JSON number', { json: { ...link, gain_per_click: 10 } }],
+      ],
+    ],
+    [
+      'PUT',
+      '/admin/links/1',
+      'admin',
+      [
+        ['nothing', {}],
+        ['gain negative', { ...link, gain_per_click: '-1' }],
+        ['address of another scheme', { ...link, original_url: 'file:///etc/passwd' }],
+        ['cover not an image', { ...link, cover_data: 'not base64 at all!!' }],
+        ['extra field', { ...link, deleted_at: '' }],
+      ],
+    ],
+    ['PUT', '/admin/links/999999', 'admin', [['unknown id', link]]],
+    ['DELETE', '/admin/links/abc', 'admin', [['id of letters', {}]]],
+    ['DELETE', '/admin/links/999999', 'admin', [['unknown id', {}]]],
+    [
+      'POST',
+      '/admin/produits',
+      'admin',
+      [
+        ['nothing', {}],
+        ['no cover', { ...produit, cover_data: '' }],
+        ['price zero', { ...produit, price: '0' }],
+        ['price negative', { ...produit, price: '-100' }],
+        ['price of letters', { ...produit, price: 'cher' }],
+        ['price of three decimals', { ...produit, price: '10.001' }],
+        ['title missing', { ...produit, title: '  ' }],
+        ['10,000-char description', { ...produit, description: long }],
+        ['cover SVG with a script', { ...produit, cover_data: svg }],
+        ['extra field', { ...produit, id: '1' }],
+      ],
+    ],
+    [
+      'PUT',
+      '/admin/produits/1',
+      'admin',
+      [
+        ['nothing', {}],
+        ['price negative', { ...produit, price: '-1' }],
+        ['cover bad padding', { ...produit, cover_data: `${b64(tinyPng)}=` }],
+      ],
+    ],
+    ['PUT', '/admin/produits/999999', 'admin', [['unknown id', produit]]],
+    ['DELETE', '/admin/produits/abc', 'admin', [['id of letters', {}]]],
+    [
+      'POST',
+      '/admin/parrains',
+      'admin',
+      [
+        ['nothing', {}],
+        ['percentage over 100', { ...rule, parrain_gain: '100.01' }],
+        ['percentage negative', { ...rule, parrain_gain: '-1' }],
+        ['percentage of letters', { ...rule, parrain_gain: 'abc' }],
+        ['gain of three decimals', { ...rule, filleule_gain: '1.001' }],
+        ['gain with SQL', { ...rule, filleule_gain: sqlish }],
+        ['extra field', { ...rule, id: '1' }],
+      ],
+    ],
+    ['PUT', '/admin/parrains/1', 'admin', [['percentage over 100', { ...rule, parrain_gain: '250' }]]],
+    ['PUT', '/admin/parrains/999999', 'admin', [['unknown id', rule]]],
+    [
+      'POST',
+      `/admin/retrait/${ids.pending}`,
+      'admin',
+      [
+        ['nothing', {}],
+        ['unknown status', { ...update, status: 'paid' }],
+        ['back to pending', { ...update, status: 'pending' }],
+        ['cancelled by an administrator', { ...update, status: 'cancelled' }],
+        ['refused without a reason', { ...update, status: 'refused', raison: '   ' }],
+        ['10,000-char reason', { ...update, status: 'refused', raison: long }],
+        ['proof not an image', { ...update, capture_data: b64(Buffer.from('hello')) }],
+        ['proof over 5 MB', { ...update, capture_data: overFive }],
+        ['amount smuggled in', { ...update, amount: '1' }],
+      ],
+    ],
+    ['POST', `/admin/retrait/${ids.closed}`, 'admin', [['a closed request', update]]],
+    ['POST', '/admin/retrait/999999', 'admin', [['unknown id', update]]],
+    [
+      'POST',
+      `/admin/update-user-status/${ids.other}`,
+      'admin',
+      [
+        ['nothing', {}],
+        ['unknown status', { status: 'superadmin' }],
+        ['status with SQL', { status: sqlish }],
+        ['role smuggled in', { status: 'active', role: 'kv-admin' }],
+      ],
+    ],
+    ['POST', `/admin/update-user-status/${ids.self}`, 'admin', [['own account', { status: 'inactive' }]]],
+    ['POST', '/admin/update-user-status/999999', 'admin', [['unknown id', { status: 'active' }]]],
+  ];
+  return t;
+}
+
 describe('bad inputs on every write endpoint', () => {
   let h: Harness;
   let token: string;
@@ -177,13 +348,17 @@ describe('bad inputs on every write endpoint', () => {
       'password_resets',
       'produits',
       'retraits',
+      'retrait_history',
+      'idempotent_requests',
+      'parrain_rules',
     ];
     const out: Record<string, unknown> = {};
     for (const t of tables)
       out[t] = rowsOf<{ n: number }>(await h.app.ctx.db.execute(sql.raw(`select count(*)::int as n from ${t}`)))[0]!.n;
-    out.accounts = rowsOf<{ d: string }>(
-      await h.app.ctx.db.execute(sql`select md5(string_agg(u::text, ',' order by id)) as d from users u`),
-    )[0]!.d;
+    for (const t of ['users', 'links', 'shared_links', 'produits', 'parrain_rules', 'retraits'])
+      out[`${t} digest`] = rowsOf<{ d: string }>(
+        await h.app.ctx.db.execute(sql.raw(`select md5(string_agg(r::text, ',' order by id)) as d from ${t} r`)),
+      )[0]!.d;
     out.files = (await readdir(path.join(h.dataDir, 'uploads'), { recursive: true })).length;
     out.mails = h.mails.length;
     return out;
@@ -207,31 +382,57 @@ describe('bad inputs on every write endpoint', () => {
   });
   after(() => h.close());
 
+  const send = async (method: Method, url: string, as: string, body: Case[1]) => {
+    const payload =
+      'json' in body
+        ? { payload: JSON.stringify(body.json), type: 'application/json' }
+        : 'raw' in body
+          ? { payload: body.raw as string, type: body.type as string }
+          : {
+              payload: new URLSearchParams(body as Record<string, string>).toString(),
+              type: 'application/x-www-form-urlencoded',
+            };
+    return h.app.inject({
+      method,
+      url: `/api${url}`,
+      headers: { authorization: `Bearer ${as}`, 'content-type': payload.type },
+      payload: payload.payload,
+    });
+  };
+
+  const expectRefused = async (res: Awaited<ReturnType<typeof send>>, where: string) => {
+    assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${where}: HTTP ${res.statusCode}`);
+    assert.ok(![401, 403].includes(res.statusCode), `${where}: HTTP ${res.statusCode}`);
+    const json = res.json();
+    assert.equal(json.status, res.statusCode, where);
+    assert.equal(typeof json.message, 'string', where);
+  };
+
   it('each gets a 4xx JSON answer whose status is its code, and nothing is stored', async () => {
     const start = await snapshot();
     for (const [url, cases] of Object.entries(table(id))) {
+      for (const [label, body] of cases) await expectRefused(await send('POST', url, token, body), `${url} — ${label}`);
+    }
+    assert.deepEqual(await snapshot(), start);
+  });
+
+  it('the same on the wallet and administrator writes', async () => {
+    const adminAccount = await admin(h.app);
+    const mine = await h.app.ctx.db
+      .select()
+      .from(retraits)
+      .where(eq(retraits.userId, Number(id)));
+    const ids = {
+      pending: String(mine.find((r) => r.status === 'pending')!.id),
+      closed: String(mine.find((r) => r.status === 'refused')!.id),
+      self: String(adminAccount.id),
+      other: id,
+    };
+    const start = await snapshot();
+    for (const [method, url, as, cases] of moneyAndAdminTable(ids)) {
       for (const [label, body] of cases) {
-        const payload =
-          'json' in body
-            ? { payload: JSON.stringify(body.json), type: 'application/json' }
-            : 'raw' in body
-              ? { payload: body.raw as string, type: body.type as string }
-              : {
-                  payload: new URLSearchParams(body as Record<string, string>).toString(),
-                  type: 'application/x-www-form-urlencoded',
-                };
-        const res = await h.app.inject({
-          method: 'POST',
-          url: `/api${url}`,
-          headers: { authorization: `Bearer ${token}`, 'content-type': payload.type },
-          payload: payload.payload,
-        });
-        const where = `${url} — ${label}`;
-        assert.ok(res.statusCode >= 400 && res.statusCode < 500, `${where}: HTTP ${res.statusCode}`);
-        assert.ok(![401, 403].includes(res.statusCode), `${where}: HTTP ${res.statusCode}`);
-        const json = res.json();
-        assert.equal(json.status, res.statusCode, where);
-        assert.equal(typeof json.message, 'string', where);
+        const res = await send(method, url, as === 'admin' ? adminAccount.token : token, body);
+        await expectRefused(res, `${method} ${url} — ${label}`);
       }
     }
     assert.deepEqual(await snapshot(), start);

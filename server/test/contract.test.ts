@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 import { Link } from '../../mobile/src/models/link';
 import { NotificationModel } from '../../mobile/src/models/notification';
@@ -11,6 +12,94 @@ import { call, get, type Harness, harness, member, post, tinyPng } from './helpe
 
 type J = Record<string, unknown>;
 const list = (v: unknown) => v as J[];
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+/** Every address of the app's table: its method and whether an id follows. */
+const endpoints: Record<string, [Method, boolean]> = {
+  userLoginUrl: ['POST', false],
+  userRegisterUrl: ['POST', false],
+  getWithdrawRule: ['GET', false],
+  userLogoutUrl: ['POST', false],
+  getUserInfo: ['GET', false],
+  checkingInfoPass: ['POST', false],
+  codeVerifyUrl: ['POST', false],
+  resetUserPass: ['POST', false],
+  userUpdateProfilUrl: ['POST', false],
+  userUpdatePhotoUrl: ['POST', true],
+  userUpdatePasswordUrl: ['POST', false],
+  contactUrl: ['POST', false],
+  overview: ['GET', false],
+  getAllLinks: ['GET', false],
+  getGenLinks: ['GET', true],
+  genShortCode: ['GET', true],
+  getAllUserSharedLinks: ['GET', false],
+  getUserFilleuls: ['GET', false],
+  userRetraitsListe: ['GET', false],
+  getUserProduitEquivaut: ['GET', false],
+  retraitArgent: ['POST', false],
+  echangeProduit: ['POST', false],
+  userDetailsRetrait: ['GET', true],
+  cancelAsk: ['POST', true],
+  produitsListUrl: ['GET', false],
+  getNotification: ['GET', false],
+  markNotificationReaded: ['GET', true],
+  markAllNotificationReaded: ['GET', false],
+  markNotificationOld: ['GET', false],
+  getNotificationUnNotified: ['GET', false],
+  makeNotifNotified: ['GET', true],
+  adminOverview: ['GET', false],
+  getAdminAllLinks: ['GET', false],
+  storeLink: ['POST', false],
+  showLink: ['GET', true],
+  upadeLink: ['PUT', true],
+  deleteLink: ['DELETE', true],
+  linkSharedListe: ['GET', true],
+  getAdminAllProduits: ['GET', false],
+  storeProduit: ['POST', false],
+  upadeProduit: ['PUT', true],
+  deleteProduit: ['DELETE', true],
+  getAdminParrains: ['GET', false],
+  storeParrain: ['POST', false],
+  upadeParrain: ['PUT', true],
+  adminListeRetraits: ['GET', false],
+  adminDetailsRetrait: ['GET', true],
+  adminUpdateRetrait: ['POST', true],
+  getAllUsers: ['GET', false],
+  userData: ['GET', true],
+  userUpdateStatus: ['POST', true],
+  sharedLinks: ['GET', false],
+};
+
+describe("the app's address table", () => {
+  it('every address is served with the method its callers use', async () => {
+    // Read from the source: the module itself needs the React Native runtime.
+    const source = await readFile(new URL('../../mobile/src/config/api_connect.ts', import.meta.url), 'utf8');
+    const table = source.slice(
+      source.indexOf('lazyAddresses({'),
+      source.indexOf('});', source.indexOf('lazyAddresses({')),
+    );
+    const roots = ['serverUrl', 'apiUrl', 'adminUrl', 'shortLinkUrl'];
+    const fields = [...table.matchAll(/^\s+(\w+): /gm)].map((m) => m[1]!).filter((k) => !roots.includes(k));
+    assert.ok(fields.length > 40);
+    assert.deepEqual(
+      fields.filter((k) => !(k in endpoints)),
+      [],
+      'addresses missing from this table',
+    );
+    const h = await harness({ seed: false });
+    try {
+      for (const field of fields) {
+        const m = new RegExp(`^\\s+${field}: \\(r\\) => \`\\$\\{r\\.(api|admin)\\}(/[\\w-]+)\`,$`, 'm').exec(table);
+        assert.ok(m, `${field}: address not in the usual form`);
+        const [method, withId] = endpoints[field]!;
+        const url = `/api${m[1] === 'admin' ? '/admin' : ''}${m[2]}${withId ? '/:id' : ''}`;
+        assert.ok(h.app.hasRoute({ method, url }), `${field}: ${method} ${url}`);
+      }
+    } finally {
+      await h.close();
+    }
+  });
+});
 
 // Every answer the app reads goes through the app's own record readers.
 describe('answers read with the app readers', () => {
@@ -52,7 +141,8 @@ describe('answers read with the app readers', () => {
     const u = User.fromJson(res.body.userData as J);
     assert.equal(u.status, 'inactive');
     assert.equal(u.referred_by, 'MENSAH10');
-    assert.equal(u.available_balance, 500);
+    // The signup gain comes with the first activation.
+    assert.equal(u.available_balance, 0);
   });
 
   it('links, link details, share code, shared links and overview', async () => {

@@ -111,10 +111,17 @@ export interface Answer {
 
 export async function call(
   app: App,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
   url: string,
-  opts: { token?: string; fields?: Record<string, string>; ip?: string; raw?: string } = {},
+  opts: {
+    token?: string;
+    fields?: Record<string, string>;
+    ip?: string;
+    raw?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
+  const withBody = method !== 'GET';
   const res = await app.inject({
     method,
     url,
@@ -122,9 +129,10 @@ export async function call(
     headers: {
       accept: 'application/json',
       authorization: `Bearer ${opts.token ?? 'null'}`,
-      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(withBody ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...opts.headers,
     },
-    payload: method === 'POST' ? (opts.raw ?? form(opts.fields ?? {})) : undefined,
+    payload: withBody ? (opts.raw ?? form(opts.fields ?? {})) : undefined,
   });
   let body: Record<string, unknown> = {};
   try {
@@ -154,3 +162,18 @@ export const tinyPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4z8AAAAMBAQDJ/pLvAAAAAElFTkSuQmCC',
   'base64',
 );
+
+/** A body each administrator write accepts. The link's page address is refused before any connection is made. */
+export const adminBodies = {
+  link: {
+    cover_data: '',
+    cover_name: '',
+    title: 'Titre',
+    description: '',
+    gain_per_click: '10',
+    original_url: 'http://127.0.0.1:9/',
+  },
+  produit: { cover_data: tinyPng.toString('base64'), cover_name: 'p.png', title: 'T', description: 'D', price: '1000' },
+  rule: { parrain_gain: '10', filleule_gain: '500' },
+  update: { status: 'accepted', capture_data: '', capture_name: '', raison: '' },
+};

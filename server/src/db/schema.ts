@@ -5,12 +5,16 @@ import {
   check,
   index,
   integer,
+  jsonb,
   numeric,
+  pgSequence,
   pgTable,
+  primaryKey,
   serial,
   text,
   timestamp,
   unique,
+  uniqueIndex,
 } from 'drizzle-orm/pg-core';
 
 const stamp = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
@@ -37,6 +41,8 @@ export const users = pgTable(
     photoProfile: text('photo_profile').notNull().default(''),
     availableBalance: money('available_balance').notNull().default('0'),
     totalEarnings: money('total_earnings').notNull().default('0'),
+    // Set the first time the account becomes active; the referee's signup gain is paid then.
+    activatedAt: stamp('activated_at'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
@@ -44,7 +50,7 @@ export const users = pgTable(
     check('users_balance_not_negative', sql`${t.availableBalance} >= 0`),
     check('users_earnings_not_negative', sql`${t.totalEarnings} >= 0`),
     check('users_role_known', sql`${t.role} in ('user', 'kv-admin')`),
-    check('users_status_known', sql`${t.status} in ('active', 'inactive')`),
+    check('users_status_known', sql`${t.status} in ('active', 'inactive', 'refused', 'banned')`),
     index('users_sponsor_idx').on(t.sponsorId),
   ],
 );
@@ -71,6 +77,8 @@ export const links = pgTable(
     originalImage: text('original_image').notNull().default(''),
     gainPerClick: money('gain_per_click').notNull().default('0'),
     image: text('image').notNull().default(''),
+    // Deleted links stay for the shares, clicks and earnings that name them.
+    deletedAt: stamp('deleted_at'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
@@ -147,6 +155,10 @@ export const earnings = pgTable(
   (t) => [
     check('earnings_kind_known', sql`${t.kind} in ('click', 'referral', 'signup')`),
     index('earnings_user_idx').on(t.userId),
+    // The signup gain is paid once per account, ever.
+    uniqueIndex('earnings_one_signup')
+      .on(t.userId)
+      .where(sql`${t.kind} = 'signup'`),
   ],
 );
 
@@ -212,6 +224,8 @@ export const produits = pgTable(
     price: money('price').notNull(),
     description: text('description').notNull(),
     image: text('image').notNull(),
+    // Deleted products stay for the withdrawals that name them.
+    deletedAt: stamp('deleted_at'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
@@ -245,4 +259,38 @@ export const retraits = pgTable(
     check('retraits_amount_positive', sql`${t.amount} > 0`),
     index('retraits_user_idx').on(t.userId),
   ],
+);
+
+// Readable withdrawal references ("RET-2026-000123") are numbered from this.
+export const retraitReferenceSeq = pgSequence('retrait_reference_seq', { startWith: 1 });
+
+/** Every status a withdrawal went through, with who set it. */
+export const retraitHistory = pgTable(
+  'retrait_history',
+  {
+    id: serial('id').primaryKey(),
+    retraitId: integer('retrait_id')
+      .notNull()
+      .references(() => retraits.id, { onDelete: 'cascade' }),
+    status: text('status').notNull(),
+    byUserId: integer('by_user_id').references(() => users.id, { onDelete: 'set null' }),
+    at: stamp('at').notNull(),
+  },
+  (t) => [index('retrait_history_retrait_idx').on(t.retraitId, t.id)],
+);
+
+/** The first answer to a money request sent with an Idempotency-Key, kept for 24 hours. */
+export const idempotentRequests = pgTable(
+  'idempotent_requests',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    key: text('key').notNull(),
+    route: text('route').notNull(),
+    code: integer('code'),
+    answer: jsonb('answer'),
+    createdAt: stamp('created_at').notNull(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.key] })],
 );

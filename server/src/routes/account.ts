@@ -1,7 +1,7 @@
 import { and, eq, ne, or } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { earnings, notifications, tokens, users } from '../db/schema';
+import { notifications, tokens, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { email, invalid, optionalText, parseForm, password, pathId, phone, refuse, text } from '../http/forms';
@@ -103,8 +103,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       sponsorId = sponsor.id;
     }
     const passwordHash = await hashSecret(f.password);
-    const rule = sponsorId ? await currentRule(db) : undefined;
-    const signupGain = rule && Number(rule.filleuleGain) > 0 ? rule.filleuleGain : null;
 
     for (let attempt = 0; ; attempt++) {
       try {
@@ -118,12 +116,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
               passwordHash,
               referralCode: newReferralCode(),
               signCode: newSignCode(),
+              // The referee's signup gain is paid when an administrator first activates the account.
               sponsorId,
-              availableBalance: signupGain ?? '0',
-              totalEarnings: signupGain ?? '0',
             })
             .returning();
-          if (signupGain) await tx.insert(earnings).values({ userId: u!.id, amount: signupGain, kind: 'signup' });
           const admins = await tx.select({ id: users.id }).from(users).where(eq(users.role, 'kv-admin'));
           if (admins.length > 0) {
             const data = JSON.stringify({

@@ -1,4 +1,4 @@
-import { and, desc, eq, ne } from 'drizzle-orm';
+import { and, desc, eq, isNull, ne } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { links, sharedLinks } from '../db/schema';
 import { account, guards } from '../http/auth';
@@ -11,17 +11,28 @@ import { linksJson, memberShares, ownSharesJson } from '../services/shares';
 export function linkRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
   const { db } = ctx;
+  const live = isNull(links.deletedAt);
 
   app.get('/all-links', { preHandler: g.active }, async (req) => {
-    const rows = await db.select().from(links).orderBy(desc(links.id));
+    const rows = await db.select().from(links).where(live).orderBy(desc(links.id));
     return { status: 200, message: 'ok', links: await linksJson(db, rows, account(req).id) };
   });
 
   app.get<{ Params: { id: string } }>('/gen-links/:id', { preHandler: g.active }, async (req, reply) => {
     const id = pathId(req.params.id);
-    const [link] = id ? await db.select().from(links).where(eq(links.id, id)) : [];
+    const [link] = id
+      ? await db
+          .select()
+          .from(links)
+          .where(and(eq(links.id, id), live))
+      : [];
     if (!link) return refuse(reply, 404, 'Lien introuvable');
-    const others = await db.select().from(links).where(ne(links.id, link.id)).orderBy(desc(links.id)).limit(6);
+    const others = await db
+      .select()
+      .from(links)
+      .where(and(ne(links.id, link.id), live))
+      .orderBy(desc(links.id))
+      .limit(6);
     const [one, ...rest] = await linksJson(db, [link, ...others], account(req).id);
     return { status: 200, message: 'ok', link: one, links: rest };
   });
@@ -29,7 +40,12 @@ export function linkRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get<{ Params: { id: string } }>('/gen-short-code/:id', { preHandler: g.active }, async (req, reply) => {
     const me = account(req);
     const id = pathId(req.params.id);
-    const [link] = id ? await db.select({ id: links.id }).from(links).where(eq(links.id, id)) : [];
+    const [link] = id
+      ? await db
+          .select({ id: links.id })
+          .from(links)
+          .where(and(eq(links.id, id), live))
+      : [];
     if (!link) return refuse(reply, 404, 'Lien introuvable');
     const mine = and(eq(sharedLinks.userId, me.id), eq(sharedLinks.linkId, link.id));
     let [share] = await db.select().from(sharedLinks).where(mine);

@@ -1,13 +1,13 @@
-import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import { asc, eq, isNull } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { contacts, produits, retraits, users } from '../db/schema';
+import { contacts, produits, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
-import { email, invalid, parseForm, pathId, refuse, text } from '../http/forms';
+import { email, invalid, parseForm, text } from '../http/forms';
 import { errorForLog } from '../http/log_safe';
 import { currentRule, userRecord } from '../services/accounts';
-import { produitJson, refereeJson, retraitJson, ruleJson } from '../services/records';
+import { produitJson, refereeJson, ruleJson } from '../services/records';
 
 const contactForm = z.strictObject({
   name: text(100),
@@ -58,36 +58,11 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/liste-produits', { preHandler: g.active }, async () => {
-    const rows = await db.select().from(produits).orderBy(asc(produits.price), asc(produits.id));
-    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
-  });
-
-  const withProduits = async (rows: (typeof retraits.$inferSelect)[]) => {
-    const ids = [...new Set(rows.map((r) => r.produitId).filter((id): id is number => id !== null))];
-    const list = ids.length ? await db.select().from(produits).where(inArray(produits.id, ids)) : [];
-    const byId = new Map(list.map((p) => [p.id, p]));
-    return rows.map((r) => retraitJson(r, r.produitId ? (byId.get(r.produitId) ?? null) : null));
-  };
-
-  app.get('/retraits', { preHandler: g.active }, async (req) => {
     const rows = await db
       .select()
-      .from(retraits)
-      .where(eq(retraits.userId, account(req).id))
-      .orderBy(desc(retraits.id));
-    return { status: 200, message: 'ok', retraits: await withProduits(rows) };
-  });
-
-  app.get<{ Params: { id: string } }>('/retrait/:id', { preHandler: g.active }, async (req, reply) => {
-    const id = pathId(req.params.id);
-    const rows = id
-      ? await db
-          .select()
-          .from(retraits)
-          .where(and(eq(retraits.id, id), eq(retraits.userId, account(req).id)))
-      : [];
-    if (rows.length === 0) return refuse(reply, 404, 'Demande introuvable');
-    const [json] = await withProduits(rows);
-    return { status: 200, message: 'ok', retrait: json };
+      .from(produits)
+      .where(isNull(produits.deletedAt))
+      .orderBy(asc(produits.price), asc(produits.id));
+    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
   });
 }

@@ -7,11 +7,14 @@ import {
   notifications,
   parrainRules,
   produits,
+  rejectedClics,
+  retraitHistory,
   retraits,
   sharedLinks,
   users,
 } from '../db/schema';
 import { storeImage } from '../services/images';
+import { newReference } from '../services/retraits';
 import { bannerPng, type Rgb } from '../services/png';
 import { demoPassword, hashSecret, randomCode } from '../services/secrets';
 import { fromCents, toCents } from '../services/shares';
@@ -210,6 +213,7 @@ export async function seedDemo(
         status: 'active',
         referralCode: 'ADMIN001',
         emailVerifiedAt: ago(24 * 60),
+        activatedAt: ago(24 * 60),
         createdAt: ago(24 * 60),
       })
       .returning();
@@ -223,6 +227,7 @@ export async function seedDemo(
         passwordHash: memberHash!,
         status: 'active',
         referralCode: 'MENSAH10',
+        activatedAt: ago(24 * 40),
         createdAt: ago(24 * 40),
       })
       .returning();
@@ -264,6 +269,7 @@ export async function seedDemo(
           passwordHash: refereeHash!,
           status: 'active',
           sponsorId: member!.id,
+          activatedAt: ago(24 * 20),
           createdAt: ago(24 * 20),
         })),
       )
@@ -337,8 +343,8 @@ export async function seedDemo(
         }
       }
     }
+    // Referees are paid their signup gain when first activated; the inactive one has not been yet.
     for (const r of referees) addEarning(r.id, rule!.filleuleGain, 'signup', null, ago(24 * 20));
-    addEarning(inactive!.id, rule!.filleuleGain, 'signup', null, ago(5));
 
     const produitRows = await tx
       .insert(produits)
@@ -384,29 +390,61 @@ export async function seedDemo(
       },
     ];
     let held = 0n;
-    const retraitRows = await tx
-      .insert(retraits)
-      .values(
-        withdrawals.map((w) => {
-          if (['pending', 'accepted', 'completed'].includes(w.status)) held += toCents(w.amount);
-          return {
-            userId: member!.id,
-            type: w.type,
-            produitId: w.produitId ?? null,
-            reference: `RT-${randomCode(8, '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ')}`,
-            phone: w.phone ?? null,
-            status: w.status,
-            amount: w.amount,
-            payementRef: w.payementRef ?? null,
-            payementMethode: w.payementMethode ?? null,
-            payementDate: w.payementDate ?? null,
-            raisonRefus: w.raisonRefus ?? null,
-            createdAt: w.at,
-            updatedAt: w.at,
-          };
+    const retraitRows: (typeof retraits.$inferSelect)[] = [];
+    // Oldest first, so that references count up with time.
+    for (const w of [...withdrawals].reverse()) {
+      if (['pending', 'accepted', 'completed'].includes(w.status)) held += toCents(w.amount);
+      const changedAt = w.status === 'pending' ? w.at : new Date(w.at.getTime() + 3 * 3600_000);
+      const [row] = await tx
+        .insert(retraits)
+        .values({
+          userId: member!.id,
+          type: w.type,
+          produitId: w.produitId ?? null,
+          reference: await newReference(tx as unknown as Db, w.at),
+          phone: w.phone ?? null,
+          status: w.status,
+          amount: w.amount,
+          payementRef: w.payementRef ?? null,
+          payementMethode: w.payementMethode ?? null,
+          payementDate: w.payementDate ?? null,
+          raisonRefus: w.raisonRefus ?? null,
+          createdAt: w.at,
+          updatedAt: changedAt,
+        })
+        .returning();
+      retraitRows.unshift(row!);
+      await tx.insert(retraitHistory).values([
+        { retraitId: row!.id, status: 'pending', byUserId: member!.id, at: w.at },
+        ...(w.status === 'pending'
+          ? []
+          : [
+              {
+                retraitId: row!.id,
+                status: w.status,
+                byUserId: w.status === 'cancelled' ? member!.id : admin!.id,
+                at: changedAt,
+              },
+            ]),
+      ]);
+    }
+
+    // Refused visits, for the administrators' click audit.
+    const audited = memberShares[0]!;
+    await tx.insert(rejectedClics).values(
+      [...Array.from({ length: 4 }, () => 'duplicate'), ...Array.from({ length: 2 }, () => 'robot')].map(
+        (reason, i) => ({
+          sharedLinkId: audited.id,
+          ipAddress: reason === 'duplicate' ? `10.${audited.id % 250}.0.1` : `10.200.0.${i + 1}`,
+          userAgent:
+            reason === 'duplicate'
+              ? 'Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 demo-0'
+              : 'Mozilla/5.0 (compatible; ExampleBot/2.1)',
+          reason,
+          clickedAt: ago(2 + i),
         }),
-      )
-      .returning();
+      ),
+    );
 
     await tx.insert(earnings).values(ledger);
     for (const [userId, cents] of credit) {
@@ -475,6 +513,20 @@ export async function seedDemo(
         }),
         createdAt: ago(1),
         updatedAt: ago(1),
+      },
+      {
+        notifiableId: admin!.id,
+        type: 'withdraw',
+        title: 'Nouvelle demande de retrait',
+        data: JSON.stringify({
+          message: `Nouvelle demande de retrait de 1000 F (Kodjo Mensah) : ${retraitRows[0]!.reference}`,
+          retrait_id: retraitRows[0]!.id,
+          user_id: member!.id,
+          desty: 'admin',
+          image_url: 'default/share_link.png',
+        }),
+        createdAt: ago(6),
+        updatedAt: ago(6),
       },
       {
         notifiableId: admin!.id,

@@ -1,4 +1,4 @@
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, inArray } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { parrainRules, tokens, users } from '../db/schema';
 import type { UserRow } from '../http/context';
@@ -12,6 +12,16 @@ export async function userRecord(db: Db, u: UserRow) {
     sponsorCode = s?.code ?? null;
   }
   return userJson(u, sponsorCode);
+}
+
+/** Several accounts as the app reads them, with their sponsors' codes in one query. */
+export async function usersJson(db: Db, rows: UserRow[], sharesOf: (u: UserRow) => unknown[] = () => []) {
+  const sponsorIds = [...new Set(rows.map((u) => u.sponsorId).filter((id): id is number => id !== null))];
+  const sponsors = sponsorIds.length
+    ? await db.select({ id: users.id, code: users.referralCode }).from(users).where(inArray(users.id, sponsorIds))
+    : [];
+  const codeById = new Map(sponsors.map((s) => [s.id, s.code]));
+  return rows.map((u) => userJson(u, u.sponsorId ? (codeById.get(u.sponsorId) ?? null) : null, sharesOf(u)));
 }
 
 /** Finds an account by sign code, phone number or e-mail, as typed at sign-in. */

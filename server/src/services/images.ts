@@ -4,7 +4,8 @@ import path from 'node:path';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// A plain character run: a repeated group overflows the regex stack on texts of a few megabytes.
+const base64Pattern = /^[A-Za-z0-9+/]*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=|[A-Za-z0-9+/]{4})$/;
 
 /** Strict standard base64 (no line breaks, correct padding); null when it is not. */
 export function decodeBase64(text: string): Buffer | null {
@@ -26,12 +27,12 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 export type ImageCheck = { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
 
 export function checkImage(base64: string, maxBytes: number): ImageCheck {
+  const tooBig = `Taille de la photo doit être <= ${Math.round((maxBytes / 1048576) * 10) / 10} méga`;
   // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
-  if (base64.length > Math.ceil(maxBytes / 3) * 4)
-    return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  if (base64.length > Math.ceil(maxBytes / 3) * 4) return { ok: false, message: tooBig };
   const bytes = decodeBase64(base64);
   if (!bytes) return { ok: false, message: "L'image n'est pas un base64 valide" };
-  if (bytes.length > maxBytes) return { ok: false, message: 'Taille de la photo doit être <= 2 méga' };
+  if (bytes.length > maxBytes) return { ok: false, message: tooBig };
   const kind = sniffImage(bytes);
   if (!kind) return { ok: false, message: "Format d'image non accepté (PNG, JPEG, WebP ou GIF)" };
   return { ok: true, bytes, kind };

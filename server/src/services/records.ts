@@ -93,17 +93,23 @@ export function linkJson(l: LinkRow, sharedLinks: unknown[] = []) {
     gain_per_click: l.gainPerClick,
     image: l.image,
     shared_links: sharedLinks,
+    deleted_at: isoOrNull(l.deletedAt),
     created_at: iso(l.createdAt),
     updated_at: iso(l.updatedAt),
   };
 }
+
+/** A deleted link's shares keep their rows; their codes are marked so that no visit finds them. */
+export const retiredCodeMark = '-';
+
+export const shownCode = (code: string): string => (code.startsWith(retiredCodeMark) ? code.slice(1) : code);
 
 export function ownShareJson(sh: ShareRow, link: unknown, clics: ClicRow[], totalGains: string) {
   return {
     id: sh.id,
     user_id: sh.userId,
     link_id: sh.linkId,
-    short_code: sh.shortCode,
+    short_code: shownCode(sh.shortCode),
     link,
     clics: clics.map(clicJson),
     total_clics: clics.length,

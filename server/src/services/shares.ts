@@ -1,14 +1,14 @@
-import { asc, desc, eq, inArray } from 'drizzle-orm';
+import { asc, count, desc, eq, inArray } from 'drizzle-orm';
 import type { InferSelectModel } from 'drizzle-orm';
 import type { Db } from '../db/client';
-import { clics, links, sharedLinks } from '../db/schema';
-import { foreignShareJson, linkJson, ownShareJson } from './records';
+import { clics, links, rejectedClics, sharedLinks } from '../db/schema';
+import { foreignShareJson, linkJson, ownShareJson, shownCode } from './records';
 
 type LinkRow = InferSelectModel<typeof links>;
 type ShareRow = InferSelectModel<typeof sharedLinks>;
 
-/** Links with their shares as entries to count; only the viewer's own share keeps its code. */
-export async function linksJson(db: Db, rows: LinkRow[], viewerId: number) {
+/** Links with their shares as entries to count; only the viewer's own share keeps its code ('all' for administrators). */
+export async function linksJson(db: Db, rows: LinkRow[], viewerId: number | 'all') {
   if (rows.length === 0) return [];
   const shares = await db
     .select()
@@ -23,7 +23,7 @@ export async function linksJson(db: Db, rows: LinkRow[], viewerId: number) {
   const byLink = new Map<number, unknown[]>();
   for (const sh of shares) {
     const entry = foreignShareJson(sh);
-    if (sh.userId === viewerId) entry.short_code = sh.shortCode;
+    if (viewerId === 'all' || sh.userId === viewerId) entry.short_code = shownCode(sh.shortCode);
     const list = byLink.get(sh.linkId) ?? [];
     list.push(entry);
     byLink.set(sh.linkId, list);
@@ -32,7 +32,7 @@ export async function linksJson(db: Db, rows: LinkRow[], viewerId: number) {
 }
 
 /** The viewer's own shares, each with its link and its credited clicks. */
-export async function ownSharesJson(db: Db, shares: ShareRow[], viewerId: number) {
+export async function ownSharesJson(db: Db, shares: ShareRow[], viewerId: number | 'all') {
   if (shares.length === 0) return [];
   const linkRows = await db
     .select()
@@ -65,6 +65,27 @@ export async function ownSharesJson(db: Db, shares: ShareRow[], viewerId: number
     // Sum in cents: numeric text is exact, floats are not.
     const cents = list.reduce((sum, c) => sum + toCents(c.gain), 0n);
     return ownShareJson(sh, linkById.get(sh.linkId) ?? null, list, fromCents(cents));
+  });
+}
+
+/** Shares as administrators see them: codes, clicks, and the visits refused, counted by reason. */
+export async function adminSharesJson(db: Db, shares: ShareRow[]) {
+  if (shares.length === 0) return [];
+  const refused = await db
+    .select({ shareId: rejectedClics.sharedLinkId, reason: rejectedClics.reason, n: count() })
+    .from(rejectedClics)
+    .where(
+      inArray(
+        rejectedClics.sharedLinkId,
+        shares.map((s) => s.id),
+      ),
+    )
+    .groupBy(rejectedClics.sharedLinkId, rejectedClics.reason);
+  const byShare = new Map<number, Record<string, number>>();
+  for (const r of refused) byShare.set(r.shareId, { ...byShare.get(r.shareId), [r.reason]: Number(r.n) });
+  return (await ownSharesJson(db, shares, 'all')).map((s) => {
+    const counts = byShare.get(s.id) ?? {};
+    return { ...s, refused_clics: counts, total_refused: Object.values(counts).reduce((a, b) => a + b, 0) };
   });
 }
 

@@ -1,0 +1,93 @@
+import { and, desc, eq, isNull, sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../db/client';
+import { earnings, sharedLinks, users } from '../db/schema';
+import { account } from '../http/auth';
+import type { Ctx } from '../http/context';
+import { invalid, parseForm, pathId, refuse } from '../http/forms';
+import { currentRule, usersJson } from '../services/accounts';
+import { adminSharesJson, toCents } from '../services/shares';
+
+type Params = { Params: { id: string } };
+
+const statusForm = z.strictObject({
+  status: z.enum(['inactive', 'active', 'refused', 'banned'], { error: 'Statut invalide' }),
+});
+
+/**
+ * The first activation of an account that registered with a sponsor code pays the referee's signup gain:
+ * `activated_at` is set once, and the ledger holds at most one signup row per account.
+ */
+async function payFirstActivation(tx: Db, userId: number, at: Date) {
+  const [first] = await tx
+    .update(users)
+    .set({ activatedAt: at })
+    .where(and(eq(users.id, userId), isNull(users.activatedAt)))
+    .returning({ sponsorId: users.sponsorId });
+  if (!first || first.sponsorId === null) return;
+  const rule = await currentRule(tx);
+  if (!rule || toCents(rule.filleuleGain) <= 0n) return;
+  const [paid] = await tx
+    .insert(earnings)
+    .values({ userId, amount: rule.filleuleGain, kind: 'signup', createdAt: at })
+    .onConflictDoNothing({ target: earnings.userId, where: sql.raw(`"kind" = 'signup'`) })
+    .returning({ id: earnings.id });
+  if (!paid) return;
+  await tx
+    .update(users)
+    .set({
+      availableBalance: sql`${users.availableBalance} + ${rule.filleuleGain}::numeric`,
+      totalEarnings: sql`${users.totalEarnings} + ${rule.filleuleGain}::numeric`,
+    })
+    .where(eq(users.id, userId));
+}
+
+export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
+  const { db } = ctx;
+
+  admin.get('/users', async () => {
+    const rows = await db.select().from(users).orderBy(desc(users.id));
+    return { status: 200, message: 'ok', users: await usersJson(db, rows) };
+  });
+
+  admin.get<Params>('/user-info/:id', async (req, reply) => {
+    const id = pathId(req.params.id);
+    const [u] = id ? await db.select().from(users).where(eq(users.id, id)) : [];
+    if (!u) return refuse(reply, 404, 'Utilisateur introuvable');
+    const shares = await db
+      .select()
+      .from(sharedLinks)
+      .where(eq(sharedLinks.userId, u.id))
+      .orderBy(desc(sharedLinks.id));
+    const json = await adminSharesJson(db, shares);
+    const [userData] = await usersJson(db, [u], () => json);
+    return { status: 200, message: 'ok', userData };
+  });
+
+  admin.post<Params>('/update-user-status/:id', async (req, reply) => {
+    const id = pathId(req.params.id);
+    const [u] = id ? await db.select({ id: users.id }).from(users).where(eq(users.id, id)) : [];
+    if (!u) return refuse(reply, 404, 'Utilisateur introuvable');
+    const form = parseForm(statusForm, req.body);
+    if (!form.ok) return invalid(reply, form);
+    // An administrator who switched their own account off would lock themselves out.
+    if (u.id === account(req).id)
+      return refuse(reply, 400, 'Vous ne pouvez pas changer le statut de votre propre compte');
+    const now = ctx.now();
+    const updated = await db.transaction(async (t) => {
+      const tx = t as unknown as Db;
+      await tx.update(users).set({ status: form.data.status, updatedAt: now }).where(eq(users.id, u.id));
+      if (form.data.status === 'active') await payFirstActivation(tx, u.id, now);
+      const [after] = await tx.select().from(users).where(eq(users.id, u.id));
+      return after!;
+    });
+    const [userData] = await usersJson(db, [updated]);
+    return { status: 200, message: 'Statut du compte mis à jour', userData };
+  });
+
+  admin.get('/shared-links', async () => {
+    const shares = await db.select().from(sharedLinks).orderBy(desc(sharedLinks.id));
+    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, shares) };
+  });
+}
