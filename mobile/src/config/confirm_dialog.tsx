@@ -7,7 +7,12 @@ import { openLayer } from './overlay';
 
 /** Asks before a withdrawal request is cancelled; `onConfirm` runs once the dialog has closed. */
 export function simpleConfirmAlerDialog(onConfirm: () => void): void {
-  openLayer({ kind: 'dialog', dismissable: true, radius: 10, render: (close) => <ConfirmDialog onConfirm={onConfirm} close={close} /> });
+  openLayer({
+    kind: 'dialog',
+    dismissable: true,
+    radius: 10,
+    render: (close) => <ConfirmDialog onConfirm={onConfirm} close={close} />,
+  });
 }
 
 // The buttons close the dialog itself: `goBack` would first take a message bar still showing.

@@ -192,7 +192,9 @@ describe('writes', () => {
     it('tries a lost write again with the same key, under one progress dialog', async () => {
       jest.useFakeTimers();
       global.fetch = lostThenAnswered(2);
-      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' }, false, false, { idempotencyKey: 'k1' });
+      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' }, false, false, {
+        idempotencyKey: 'k1',
+      });
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
       const r = await pending;
       expect([r.status, r.message]).toEqual([RespStatus.success, 'ok']);

@@ -165,7 +165,7 @@ export const ApiServicesManager = {
     const progress = openProgressDialog();
     try {
       const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
-      const keyed = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+      const keyed: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
       const { code, text } = await (idempotencyKey ? sendRetrying : send)(url, {
         method,
         headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...keyed },

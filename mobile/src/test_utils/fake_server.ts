@@ -1,5 +1,5 @@
 // Test helper: answers `fetch` by path and records what the app sent.
-export type Sent = { path: string; method: string; fields: Record<string, string> };
+export type Sent = { path: string; method: string; fields: Record<string, string>; headers: Record<string, string> };
 type Reply = { code?: number; body: unknown } | (() => { code?: number; body: unknown });
 
 export function fakeServer(routes: Record<string, Reply>) {
@@ -7,7 +7,8 @@ export function fakeServer(routes: Record<string, Reply>) {
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.replace(/^\/api/, '');
     const body = typeof init?.body === 'string' ? init.body : '';
-    sent.push({ path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)) });
+    const headers = (init?.headers ?? {}) as Record<string, string>;
+    sent.push({ path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)), headers });
     const route = routes[path];
     if (!route) return new Response(JSON.stringify({ message: 'not found' }), { status: 404 });
     const { code = 200, body: answer } = typeof route === 'function' ? route() : route;

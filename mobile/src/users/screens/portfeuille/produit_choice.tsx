@@ -32,7 +32,11 @@ export function ProduitChoice({ options, value, onChange }: Props) {
           style={[styles.box, { borderColor: theme.app.grey }]}
           testID="produit-choice"
         >
-          {chosen ? <OptionText option={chosen} /> : <Text style={[styles.grow, { color: theme.app.grey }]}>Choisir un produit</Text>}
+          {chosen ? (
+            <OptionText option={chosen} />
+          ) : (
+            <Text style={[styles.grow, { color: theme.app.grey }]}>Choisir un produit</Text>
+          )}
           <Icon source="menu-down" size={24} color={theme.app.textColor} />
         </Pressable>
       }

@@ -52,7 +52,9 @@ export function ProduitsListePage() {
             ItemSeparatorComponent={myDivider}
             ListEmptyComponent={NoData}
             contentContainerStyle={produits.length === 0 ? styles.grow : styles.list}
-            renderItem={({ item }) => <ProduitRow produit={item} onPress={() => void openProduit(item).then(_rebuild)} />}
+            renderItem={({ item }) => (
+              <ProduitRow produit={item} onPress={() => void openProduit(item).then(_rebuild)} />
+            )}
             testID="produits-list"
           />
         )}
@@ -85,7 +87,9 @@ export function ProduitRow({ produit, onPress, roundImage = false, trailing = fa
           <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
             {produit.description}
           </Text>
-          <Text style={[styles.price, roundImage ? null : { color: palette.accent }]}>{`${intParse(produit.price)}F`}</Text>
+          <Text
+            style={[styles.price, roundImage ? null : { color: palette.accent }]}
+          >{`${intParse(produit.price)}F`}</Text>
         </View>
       </View>
       {trailing ? <Icon source="information-outline" size={24} /> : null}

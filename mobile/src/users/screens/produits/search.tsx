@@ -1,10 +1,153 @@
+import { useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { IconButton, Text } from 'react-native-paper';
 
+import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
+import { intParse } from '../../../config/formatting';
+import { useHandedOver } from '../../../config/handoff';
+import { myDivider, shadow, useAppTheme } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
+import { displayMsg } from '../../../config/utlis';
+import { searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from '../../../config/widgets';
+import type { Produit } from '../../../models/produit';
+import { FilterPriceServices, usePriceRangeFields, type PriceRangeFields } from '../../../services/filter_price';
+import { ProduitRow, openProduit } from './produits';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchProduitsPage'>;
 
-export function SearchProduitsPage(_props: Props) {
-  return <ScreenFrame testID="search-produits" />;
+const produitTexts = (p: Produit) => [p.title, p.description];
+
+/** A bound in whole francs; null when empty or when it does not read as a whole number, which ignores it. */
+function priceBound(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return null;
+  try {
+    return intParse(t);
+  } catch {
+    return null;
+  }
 }
+
+/**
+ * The products whose whole-franc price lies in the range (each bound optional, both included), or
+ * why the range cannot be used. `produits` null: no range, the whole list and no filter marked.
+ */
+export function filterByPrice(
+  produits: readonly Produit[],
+  range: { min: string; max: string },
+): { produits: Produit[] | null; error?: string } {
+  const min = priceBound(range.min);
+  const max = priceBound(range.max);
+  if (min === null && max === null) return { produits: null };
+  if (min !== null && max !== null && max < min)
+    return { produits: null, error: 'Le prix Mini doit être < au prix Maxi' };
+  return {
+    produits: produits.filter((p) => {
+      const price = intParse(p.price);
+      return (min === null || price >= min) && (max === null || price <= max);
+    }),
+  };
+}
+
+/** Searches the loaded products by title and description and filters them by price; never calls the server. */
+export function SearchProduitsPage({ route }: Props) {
+  const produits = useHandedOver<readonly Produit[]>(route.params?.listKey, []);
+  const textSearch = useLocalSearch(produits, produitTexts);
+  const fields = usePriceRangeFields();
+  // The price filter's result; a text search starts again from the whole list.
+  const [filtered, setFiltered] = useState<Produit[] | null>(null);
+  const [isFilter, setIsFilter] = useState(false);
+  const results = filtered ?? textSearch.results;
+
+  const search = (text: string) => {
+    setFiltered(null);
+    textSearch.search(text);
+  };
+
+  const filterLinks = () => {
+    textSearch.search('');
+    setIsSearch(false);
+    setIsFilter(false);
+    const outcome = filterByPrice(produits, fields.getState());
+    setFiltered(outcome.produits);
+    if (outcome.error) displayMsg(outcome.error);
+    else if (outcome.produits) setIsFilter(true);
+  };
+
+  const clearData = () => {
+    fields.setState({ rangeDefined: false, min: '', max: '' });
+    setIsFilter(false);
+  };
+
+  return (
+    <ScreenFrame testID="search-produits">
+      {searchAppBar({ ...searchBarProps(textSearch), onSearch: search })}
+      <FilterBar fields={fields} isFilter={isFilter} onReset={clearData} onApply={filterLinks} />
+      <FlatList
+        style={styles.results}
+        data={results}
+        keyExtractor={(p) => String(p.id)}
+        ItemSeparatorComponent={myDivider}
+        ListEmptyComponent={NoData}
+        contentContainerStyle={results.length === 0 ? styles.grow : undefined}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <ProduitRow produit={item} onPress={() => void openProduit(item)} roundImage trailing />
+        )}
+        testID="search-results"
+      />
+    </ScreenFrame>
+  );
+}
+
+type FilterBarProps = { fields: PriceRangeFields; isFilter: boolean; onReset: () => void; onApply: () => void };
+
+function FilterBar({ fields, isFilter, onReset, onApply }: FilterBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
+      testID="filter-bar"
+    >
+      <Text>Filtrer les produits</Text>
+      <IconButton
+        icon="tune"
+        size={25}
+        style={styles.tune}
+        accessibilityLabel="Filtrer"
+        onPress={() => FilterPriceServices.showFilterModal(fields, onReset, onApply)}
+      />
+      {isFilter ? (
+        <Text
+          style={styles.clear}
+          accessibilityRole="button"
+          onPress={() => {
+            onReset();
+            onApply();
+          }}
+        >
+          Effacé
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  results: { flex: 1 },
+  grow: { flexGrow: 1 },
+  filterBar: {
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 20,
+  },
+  tune: { margin: 0 },
+  clear: { fontWeight: 'bold', paddingVertical: 8 },
+});
