@@ -141,7 +141,7 @@ describe('cancellation', () => {
     expect(recorder.bars).toEqual(['success: Votre demande a été annulée']);
     await waitFor(() => expect(signedInUser().user.available_balance).toBe(2580));
     // Back leads to the wallet that was under the cancelled request, not to the request.
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['UserPortfeuille', 'UserRetraitsListe']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['UserPortfeuille', 'UserRetraitsListe']);
   });
 
   it.each([
