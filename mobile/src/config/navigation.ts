@@ -17,6 +17,14 @@ export type RootStackParamList = {
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
   UserRetraitDetailsPage: { id: number };
+  LinksPage: { standalone?: boolean } | undefined;
+  DetailLink: { id: number; hideShareCount?: boolean };
+  DisplayShareCodePage: { id: number; fromNotification?: boolean };
+  /** `listKey`: the loaded list, handed over with `handOver`. */
+  SearchLinksPage: { listKey: number };
+  UserSharedLinksPage: undefined;
+  UserSearchSharedLinks: { listKey: number };
+  ParrainagePage: undefined;
   UserPortfeuille: undefined;
   UserRetraitsListe: undefined;
   /** `listKey`, `recordKey`: what was handed over with `handOver`. */
@@ -25,8 +33,9 @@ export type RootStackParamList = {
   ProduitsListePage: undefined;
   SearchProduitsPage: { listKey: number };
   DetailsProduitPage: { recordKey: number };
-  UserAccountSettings: undefined;
   UserInfo: undefined;
+  UserNotificationsPage: undefined;
+  UserAccountSettings: undefined;
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
   GuideHelpPage: undefined;

@@ -41,6 +41,48 @@ export const FilterPriceServices = {
   },
 };
 
+type FilterBarProps = {
+  /** "Filtrer les liens", "Filtrer les produits". */
+  label: string;
+  fields: PriceRangeFields;
+  /** A range filter is applied: "Effacé" shows. */
+  isFilter: boolean;
+  onReset: () => void;
+  onApply: () => void;
+};
+
+/** The search page's bar over its results: its label, the tune icon that opens the sheet, and "Effacé". */
+export function PriceFilterBar({ label, fields, isFilter, onReset, onApply }: FilterBarProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
+      testID="filter-bar"
+    >
+      <Text>{label}</Text>
+      <IconButton
+        icon="tune"
+        size={25}
+        style={styles.tune}
+        accessibilityLabel="Filtrer"
+        onPress={() => FilterPriceServices.showFilterModal(fields, onReset, onApply)}
+      />
+      {isFilter ? (
+        <Text
+          style={styles.clear}
+          accessibilityRole="button"
+          onPress={() => {
+            onReset();
+            onApply();
+          }}
+        >
+          Effacé
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 type SheetProps = { fields: PriceRangeFields; onReset: () => void; onApply: () => void };
 
 function FilterSheet({ fields, onReset, onApply }: SheetProps) {
@@ -116,24 +158,23 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
         </Pressable>
       </View>
       <View style={styles.fields}>
-        <TextInput
-          mode="outlined"
-          label="Minimum"
-          value={min}
-          keyboardType="number-pad"
-          onChangeText={(v) => fields.setState({ min: v })}
-          style={styles.field}
-          testID="input-min"
-        />
-        <TextInput
-          mode="outlined"
-          label="Maximum"
-          value={max}
-          keyboardType="number-pad"
-          onChangeText={(v) => fields.setState({ max: v })}
-          style={styles.field}
-          testID="input-max"
-        />
+        {(
+          [
+            ['min', 'Minimum', min],
+            ['max', 'Maximum', max],
+          ] as const
+        ).map(([key, label, value]) => (
+          <TextInput
+            key={key}
+            mode="outlined"
+            label={label}
+            value={value}
+            keyboardType="number-pad"
+            onChangeText={(v) => fields.setState({ [key]: v })}
+            style={styles.field}
+            testID={`input-${key}`}
+          />
+        ))}
       </View>
       <View style={styles.dialogActions}>
         <ResetButton
@@ -180,6 +221,18 @@ function ApplyButton({ onPress, wide = false }: { onPress: () => void; wide?: bo
 }
 
 const styles = StyleSheet.create({
+  filterBar: {
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 20,
+  },
+  tune: { margin: 0 },
+  clear: { fontWeight: 'bold', paddingVertical: 8 },
   sheet: { margin: 20, padding: 12, borderRadius: 4, elevation: 4 },
   sheetTitle: { flexDirection: 'row', alignItems: 'center' },
   summary: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 4 },

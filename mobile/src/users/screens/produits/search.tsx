@@ -1,18 +1,17 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { IconButton, Text } from 'react-native-paper';
 
 import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { intParse } from '../../../config/formatting';
 import { useHandedOver } from '../../../config/handoff';
-import { myDivider, shadow, useAppTheme } from '../../../config/layout';
+import { myDivider } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
 import { displayMsg } from '../../../config/utlis';
 import { searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from '../../../config/widgets';
 import type { Produit } from '../../../models/produit';
-import { FilterPriceServices, usePriceRangeFields, type PriceRangeFields } from '../../../services/filter_price';
+import { PriceFilterBar, usePriceRangeFields } from '../../../services/filter_price';
 import { ProduitRow, openProduit } from './produits';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchProduitsPage'>;
@@ -84,7 +83,13 @@ export function SearchProduitsPage({ route }: Props) {
   return (
     <ScreenFrame testID="search-produits">
       {searchAppBar({ ...searchBarProps(textSearch), onSearch: search })}
-      <FilterBar fields={fields} isFilter={isFilter} onReset={clearData} onApply={filterLinks} />
+      <PriceFilterBar
+        label="Filtrer les produits"
+        fields={fields}
+        isFilter={isFilter}
+        onReset={clearData}
+        onApply={filterLinks}
+      />
       <FlatList
         style={styles.results}
         data={results}
@@ -102,52 +107,7 @@ export function SearchProduitsPage({ route }: Props) {
   );
 }
 
-type FilterBarProps = { fields: PriceRangeFields; isFilter: boolean; onReset: () => void; onApply: () => void };
-
-function FilterBar({ fields, isFilter, onReset, onApply }: FilterBarProps) {
-  const theme = useAppTheme();
-  return (
-    <View
-      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
-      testID="filter-bar"
-    >
-      <Text>Filtrer les produits</Text>
-      <IconButton
-        icon="tune"
-        size={25}
-        style={styles.tune}
-        accessibilityLabel="Filtrer"
-        onPress={() => FilterPriceServices.showFilterModal(fields, onReset, onApply)}
-      />
-      {isFilter ? (
-        <Text
-          style={styles.clear}
-          accessibilityRole="button"
-          onPress={() => {
-            onReset();
-            onApply();
-          }}
-        >
-          Effacé
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   results: { flex: 1 },
   grow: { flexGrow: 1 },
-  filterBar: {
-    margin: 8,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    borderRadius: 4,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    columnGap: 20,
-  },
-  tune: { margin: 0 },
-  clear: { fontWeight: 'bold', paddingVertical: 8 },
 });
