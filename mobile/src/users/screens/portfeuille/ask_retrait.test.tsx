@@ -110,7 +110,7 @@ describe('product exchange', () => {
     fireEvent.press(screen.getByTestId('produit-choice'));
     const option = within(await screen.findByTestId('produit-option-11'));
     expect(option.getByText('Sac à dos')).toBeTruthy();
-    expect(option.getByText(' | 2500F')).toBeTruthy();
+    expect(option.getByText('| 2500F')).toBeTruthy();
   });
 
   it('asks for a product before sending anything, then sends the chosen id', async () => {

@@ -9,7 +9,7 @@ import { loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
-import { myDivider, useAppTheme } from '../../../config/layout';
+import { myDivider, shadow, useAppTheme } from '../../../config/layout';
 import { displayMsg } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Produit } from '../../../models/produit';
@@ -126,7 +126,7 @@ export function DemandeRetrait() {
 function BalanceBanner({ balance }: { balance: number }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.banner, { backgroundColor: theme.colors.surfaceVariant }]} testID="balance-banner">
+    <View style={[styles.banner, { backgroundColor: theme.app.card.background }, shadow()]} testID="balance-banner">
       <View style={styles.badge}>
         <Icon source="arrow-top-right" size={20} color={palette.white} />
       </View>

@@ -18,17 +18,21 @@ type Props = { options: readonly ProduitOption[]; value: string | null; onChange
 export function ProduitChoice({ options, value, onChange }: Props) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // The open list is as wide as the closed one.
+  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = options.find((o) => String(o.id) === value);
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
+      contentStyle={width === undefined ? undefined : { width }}
       anchor={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Choisir un produit"
           onPress={() => setOpen(true)}
+          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
           style={[styles.box, { borderColor: theme.app.grey }]}
           testID="produit-choice"
         >
@@ -62,7 +66,7 @@ function OptionText({ option }: { option: ProduitOption }) {
       <Text numberOfLines={1} ellipsizeMode="tail" style={styles.label}>
         {option.label}
       </Text>
-      <Text>{` | ${wholeFrancs(option.price)}F`}</Text>
+      <Text style={styles.price}>{`| ${wholeFrancs(option.price)}F`}</Text>
     </View>
   );
 }
@@ -80,4 +84,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flexShrink: 1 },
+  price: { marginLeft: 6 },
 });
