@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../config/layout';
+import { myDivider, useAppTheme } from '../../../config/layout';
 import type { Produit } from '../../../models/produit';
 import { wholeFrancs } from './wallet_outcomes';
 
@@ -14,49 +14,53 @@ export const produitOptions = (produits: readonly Produit[]): ProduitOption[] =>
 
 type Props = { options: readonly ProduitOption[]; value: string | null; onChange: (value: string) => void };
 
-/** A bordered, full-width drop-down of the products; the hint until one is chosen. */
+/**
+ * A bordered, full-width drop-down of the products; the hint until one is chosen. The list opens
+ * in place under the box, so it needs no measuring of where the box sits on the screen.
+ */
 export function ProduitChoice({ options, value, onChange }: Props) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  // The open list is as wide as the closed one.
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = options.find((o) => String(o.id) === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={width === undefined ? undefined : { width }}
-      anchor={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Choisir un produit"
-          onPress={() => setOpen(true)}
-          onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-          style={[styles.box, { borderColor: theme.app.grey }]}
-          testID="produit-choice"
-        >
-          {chosen ? (
-            <OptionText option={chosen} />
-          ) : (
-            <Text style={[styles.grow, { color: theme.app.grey }]}>Choisir un produit</Text>
-          )}
-          <Icon source="menu-down" size={24} color={theme.app.textColor} />
-        </Pressable>
-      }
-    >
-      {options.map((o) => (
-        <Menu.Item
-          key={o.id}
-          testID={`produit-option-${o.id}`}
-          title={<OptionText option={o} />}
-          onPress={() => {
-            setOpen(false);
-            onChange(String(o.id));
-          }}
-        />
-      ))}
-    </Menu>
+    <View style={[styles.box, { borderColor: theme.app.grey }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Choisir un produit"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.closed}
+        testID="produit-choice"
+      >
+        {chosen ? (
+          <OptionText option={chosen} />
+        ) : (
+          <Text style={[styles.grow, { color: theme.app.grey }]}>Choisir un produit</Text>
+        )}
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.app.textColor} />
+      </Pressable>
+      {open ? (
+        <View accessibilityRole="list" testID="produit-options">
+          {options.map((o) => (
+            <View key={o.id}>
+              {myDivider()}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ selected: chosen?.id === o.id }}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(String(o.id));
+                }}
+                style={[styles.option, chosen?.id === o.id ? { backgroundColor: theme.colors.surfaceDisabled } : null]}
+                testID={`produit-option-${o.id}`}
+              >
+                <OptionText option={o} />
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -72,15 +76,9 @@ function OptionText({ option }: { option: ProduitOption }) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    alignSelf: 'stretch',
-  },
+  box: { borderWidth: 1, borderRadius: 8, alignSelf: 'stretch', overflow: 'hidden' },
+  closed: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  option: { paddingHorizontal: 12, paddingVertical: 12 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { flexShrink: 1 },
