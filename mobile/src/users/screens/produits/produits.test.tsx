@@ -5,6 +5,7 @@ import { Produit } from '../../../models/produit';
 import { resetAppState } from '../../../test_utils/app_state';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
+import { applyPriceFilter } from '../../../test_utils/price_filter';
 import { renderWithNavigation } from '../../../test_utils/render';
 import { produitJson } from '../../../test_utils/wallet_fixtures';
 import { DetailsProduitPage } from './details_produit';
@@ -37,18 +38,6 @@ async function openSearch() {
   await openList();
   fireEvent.press(screen.getByLabelText('Rechercher un produit'));
   await screen.findByTestId('search-produits');
-}
-
-/** Types the range in the sheet's dialog, confirms it, then applies the filter from the sheet. */
-async function filter(min: string, max: string) {
-  await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
-  await act(() => fireEvent.press(screen.getByTestId('range-summary')));
-  const hidden = { includeHiddenElements: true };
-  const dialog = within(screen.getByTestId('define-price', hidden));
-  await act(() => fireEvent.changeText(dialog.getByTestId('input-min', hidden), min));
-  await act(() => fireEvent.changeText(dialog.getByTestId('input-max', hidden), max));
-  await act(() => fireEvent.press(dialog.getByText('Appliquer', hidden)));
-  await act(() => fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Appliquer')));
 }
 
 beforeEach(async () => {
@@ -108,13 +97,13 @@ describe('filterByPrice', () => {
     ['both empty: no filter at all', { min: ' ', max: '' }, null],
   ])('%s', (_name, range, expected) => {
     const outcome = filterByPrice(produits, range);
-    expect(ids(outcome.produits)).toEqual(expected);
+    expect(ids(outcome.items)).toEqual(expected);
     expect(outcome.error).toBeUndefined();
   });
 
   it('an inverted range is refused with its message', () => {
     expect(filterByPrice(produits, { min: '2000', max: '1000' })).toEqual({
-      produits: null,
+      items: null,
       error: 'Le prix Mini doit être < au prix Maxi',
     });
   });
@@ -135,7 +124,7 @@ describe('SearchProduitsPage', () => {
 
   it('applies a price range from the sheet; "Effacé" empties it and shows the whole list', async () => {
     await openSearch();
-    await filter('1000', '2500');
+    await applyPriceFilter('1000', '2500');
     await waitFor(() => expect(rowIds()).toEqual([1, 2]));
     fireEvent.press(screen.getByText('Effacé'));
     expect(rowIds()).toEqual([1, 2, 3, 4]);
@@ -145,7 +134,7 @@ describe('SearchProduitsPage', () => {
 
   it('an inverted range shows its message and the whole list, with no filter marked', async () => {
     await openSearch();
-    await filter('2500', '1000');
+    await applyPriceFilter('2500', '1000');
     await waitFor(() => expect(recorder.bars).toEqual(['error: Le prix Mini doit être < au prix Maxi']));
     expect(rowIds()).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('Effacé')).toBeNull();

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
@@ -8,10 +7,9 @@ import { intParse } from '../../../config/formatting';
 import { useHandedOver } from '../../../config/handoff';
 import { myDivider } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
-import { displayMsg } from '../../../config/utlis';
-import { searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from '../../../config/widgets';
+import { searchAppBar, searchBarProps, useLocalSearch } from '../../../config/widgets';
 import type { Produit } from '../../../models/produit';
-import { PriceFilterBar, usePriceRangeFields } from '../../../services/filter_price';
+import { PriceFilterBar, useRangeFilter, type RangeOutcome } from '../../../services/filter_price';
 import { ProduitRow, openProduit } from './produits';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchProduitsPage'>;
@@ -31,19 +29,18 @@ function priceBound(text: string): number | null {
 
 /**
  * The products whose whole-franc price lies in the range (each bound optional, both included), or
- * why the range cannot be used. `produits` null: no range, the whole list and no filter marked.
+ * why the range cannot be used. `items` null: no range, the whole list and no filter marked.
  */
 export function filterByPrice(
   produits: readonly Produit[],
   range: { min: string; max: string },
-): { produits: Produit[] | null; error?: string } {
+): RangeOutcome<Produit> {
   const min = priceBound(range.min);
   const max = priceBound(range.max);
-  if (min === null && max === null) return { produits: null };
-  if (min !== null && max !== null && max < min)
-    return { produits: null, error: 'Le prix Mini doit être < au prix Maxi' };
+  if (min === null && max === null) return { items: null };
+  if (min !== null && max !== null && max < min) return { items: null, error: 'Le prix Mini doit être < au prix Maxi' };
   return {
-    produits: produits.filter((p) => {
+    items: produits.filter((p) => {
       const price = intParse(p.price);
       return (min === null || price >= min) && (max === null || price <= max);
     }),
@@ -54,49 +51,19 @@ export function filterByPrice(
 export function SearchProduitsPage({ route }: Props) {
   const produits = useHandedOver<readonly Produit[]>(route.params?.listKey, []);
   const textSearch = useLocalSearch(produits, produitTexts);
-  const fields = usePriceRangeFields();
-  // The price filter's result; a text search starts again from the whole list.
-  const [filtered, setFiltered] = useState<Produit[] | null>(null);
-  const [isFilter, setIsFilter] = useState(false);
-  const results = filtered ?? textSearch.results;
-
-  const search = (text: string) => {
-    setFiltered(null);
-    textSearch.search(text);
-  };
-
-  const filterLinks = () => {
-    textSearch.search('');
-    setIsSearch(false);
-    setIsFilter(false);
-    const outcome = filterByPrice(produits, fields.getState());
-    setFiltered(outcome.produits);
-    if (outcome.error) displayMsg(outcome.error);
-    else if (outcome.produits) setIsFilter(true);
-  };
-
-  const clearData = () => {
-    fields.setState({ rangeDefined: false, min: '', max: '' });
-    setIsFilter(false);
-  };
+  const filter = useRangeFilter(produits, textSearch, filterByPrice);
 
   return (
     <ScreenFrame testID="search-produits">
-      {searchAppBar({ ...searchBarProps(textSearch), onSearch: search })}
-      <PriceFilterBar
-        label="Filtrer les produits"
-        fields={fields}
-        isFilter={isFilter}
-        onReset={clearData}
-        onApply={filterLinks}
-      />
+      {searchAppBar({ ...searchBarProps(textSearch), onSearch: filter.search })}
+      <PriceFilterBar label="Filtrer les produits" filter={filter} />
       <FlatList
         style={styles.results}
-        data={results}
+        data={filter.results}
         keyExtractor={(p) => String(p.id)}
         ItemSeparatorComponent={myDivider}
         ListEmptyComponent={NoData}
-        contentContainerStyle={results.length === 0 ? styles.grow : undefined}
+        contentContainerStyle={filter.results.length === 0 ? styles.grow : undefined}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
           <ProduitRow produit={item} onPress={() => void openProduit(item)} roundImage trailing />
