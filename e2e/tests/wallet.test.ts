@@ -45,7 +45,9 @@ test('the member asks for 1000 F, follows the request and cancels it, and gets t
   await expect(form.getByText('Demande de remboursement')).toBeVisible();
   await input(page, 'phone').fill(MEMBER.phone);
   await input(page, 'amount').fill('1000');
+  const sent = page.waitForRequest('**/api/retrait-argent');
   await form.getByText('Valider').click();
+  expect((await sent).headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
   await expect(page.getByText('Votre demande de retrait a été enregistrée')).toBeVisible();
   // Back on the wallet, the balance is the server's.
   await expect(wallet.getByTestId('wallet-balance')).toHaveText(`${before - 1000} F`);
@@ -122,7 +124,10 @@ test('an exchange that the balance no longer covers is refused with the server m
   const form = page.getByTestId('demande-retrait');
   await form.getByText('Produit', { exact: true }).click();
   await form.getByLabel('Choisir un produit').click();
-  await form.getByTestId(/^produit-option-\d+$/).filter({ hasText: 'Sac à dos' }).click();
+  await form
+    .getByTestId(/^produit-option-\d+$/)
+    .filter({ hasText: 'Sac à dos' })
+    .click();
   await expect(form.getByTestId('produit-choice')).toContainText('Sac à dos');
 
   // Meanwhile a money request from another device leaves less than the bag's 2500 F.
