@@ -19,6 +19,12 @@ import { palette } from '../themes/palette';
 export const ROUTE_DELAY_MS = 2000;
 
 /**
+ * What a start without a signed-in user keeps: the reset flow's resend lock, which must outlive
+ * restarts, and the theme choice (sign-out has just written it back to the default).
+ */
+const KEPT_WITHOUT_USER = ['resendCount', 'saved_time', 'themeMode'] as const;
+
+/**
  * The payload text of the notification whose tap launched the app, or null. The notification
  * service does not report launches yet, so this always answers null.
  */
@@ -77,7 +83,7 @@ async function getUser(hooks: Hooks): Promise<void> {
     stored = false;
   }
   if (!stored) {
-    void Prefs.clear();
+    void Prefs.clear(KEPT_WITHOUT_USER);
     hooks.choose(() => goOffAll('OnboardingScreen'));
     return;
   }

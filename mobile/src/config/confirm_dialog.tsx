@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
+import { TextButton } from '../auth/form_fields';
 import { palette } from '../themes/palette';
 import { useAppTheme } from './layout';
 import { openLayer } from './overlay';
@@ -25,19 +26,25 @@ function ConfirmDialog({ onConfirm, close }: { onConfirm: () => void; close: () 
         <Text variant="bodyMedium">Voulez-vous annez cette demande?</Text>
       </Dialog.Content>
       <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
+        <TextButton
+          color={palette.accent}
+          fontSize={16}
           style={styles.action}
           onPress={() => {
             close();
             onConfirm();
           }}
         >
-          <Text style={[styles.actionText, { color: palette.accent }]}>Confirmer</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.action} onPress={close}>
-          <Text style={[styles.actionText, { color: theme.dark ? palette.white : palette.black }]}>Fermer</Text>
-        </Pressable>
+          Confirmer
+        </TextButton>
+        <TextButton
+          color={theme.dark ? palette.white : palette.black}
+          fontSize={16}
+          style={styles.action}
+          onPress={close}
+        >
+          Fermer
+        </TextButton>
       </View>
     </View>
   );
@@ -46,6 +53,5 @@ function ConfirmDialog({ onConfirm, close }: { onConfirm: () => void; close: () 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 10, paddingBottom: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 8, backgroundColor: 'transparent' },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
+  action: { paddingHorizontal: 12, backgroundColor: 'transparent' },
 });

@@ -1,6 +1,13 @@
 import * as nav from '../config/navigation';
 import { resetOverlayForTests, useOverlay } from '../config/overlay';
-import { ApiResponse, ApiServicesManager, RETRY_DELAYS_MS, RespStatus, TIMEOUT_MS } from './api_call_services';
+import {
+  ApiResponse,
+  ApiServicesManager,
+  RETRY_DELAYS_MS,
+  resetWritesForTests,
+  RespStatus,
+  TIMEOUT_MS,
+} from './api_call_services';
 import { newIdempotencyKey } from './api_request';
 import { Prefs } from './shared_pref';
 
@@ -21,6 +28,7 @@ let unsubscribe: () => void;
 
 beforeEach(async () => {
   resetOverlayForTests();
+  resetWritesForTests();
   goOffAll.mockReset();
   Prefs._resetForTests();
   await Prefs.init();
@@ -224,5 +232,45 @@ describe('writes', () => {
       expect(keys.size).toBe(50);
       for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
     });
+  });
+});
+
+describe('a write while the same write is on its way', () => {
+  it('is not sent and never settles; the first one is answered, and the write can be sent again after', async () => {
+    let release!: () => void;
+    global.fetch = jest.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          release = () => resolve(new Response('{"status":200,"message":"ok"}', { status: 200 }));
+        }),
+    ) as jest.Mock;
+    const first = ApiServicesManager.postOrPutRequest(URL, { a: '1' });
+    let repeatSettled = false;
+    void ApiServicesManager.postOrPutRequest(URL, { a: '1' }).finally(() => (repeatSettled = true));
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    release();
+    expect((await first).message).toBe('ok');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repeatSettled).toBe(false);
+    expect(progressChanges).toEqual([1, 0]);
+    expect(bar()).toBeNull();
+
+    global.fetch = answer(200, { status: 200 });
+    await ApiServicesManager.postOrPutRequest(URL, { a: '1' });
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another address', () => ApiServicesManager.postOrPutRequest(`${URL}/2`, {})],
+    ['another method', () => ApiServicesManager.postOrPutRequest(URL, {}, true)],
+    ['a read', () => ApiServicesManager.getRequest(URL)],
+  ])('leaves %s alone', async (_name, other) => {
+    const fetches: string[] = [];
+    global.fetch = jest.fn(async (u: string, init: RequestInit) => {
+      fetches.push(`${init.method} ${u}`);
+      return new Response('{"status":200}', { status: 200 });
+    }) as jest.Mock;
+    await Promise.all([ApiServicesManager.postOrPutRequest(URL, {}), other()]);
+    expect(fetches).toHaveLength(2);
   });
 });

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { myDivider, shadow } from '../../../config/layout';
+import { ElevatedButton } from '../../../auth/form_fields';
+import { myDivider } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { retraitListCard } from '../../../config/retrait_list_card';
 import type { Retrait } from '../../../models/retrait';
@@ -13,19 +13,19 @@ export const DOCKED_BUTTON_ROOM = 100;
 
 type DockedProps = { label: string; icon: string; color: string; onPress: () => void; testID: string };
 
-/** A full-width button docked at the bottom centre, floating over the page. */
+/** A full-width button docked at the bottom centre, floating over the page, its icon after the label. */
 export function DockedButton({ label, icon, color, onPress, testID }: DockedProps) {
   return (
     <View style={styles.dock} pointerEvents="box-none">
-      <Pressable
-        accessibilityRole="button"
+      <ElevatedButton
+        label={label}
+        icon={icon}
+        iconAfter
+        color={color}
         onPress={onPress}
-        style={[styles.button, { backgroundColor: color }, shadow()]}
+        style={styles.button}
         testID={testID}
-      >
-        <Text style={styles.text}>{label}</Text>
-        <Icon source={icon} size={22} color={palette.white} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -57,13 +57,5 @@ export function RetraitRows({ retraits }: { retraits: readonly Retrait[] }) {
 
 const styles = StyleSheet.create({
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 16 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 20,
-    borderRadius: 10,
-    paddingVertical: 14,
-  },
-  text: { color: palette.white, fontWeight: 'bold', fontSize: 18 },
+  button: { gap: 20 },
 });
