@@ -24,6 +24,9 @@ const rowIds = () => screen.queryAllByTestId(/^produit-\d+$/).map((r) => Number(
 let recorder: ReturnType<typeof recordMessageBars>;
 let sent: Sent[];
 
+/** Lets the results list lay itself out: it renders in batches after each change. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 50)));
+
 async function openList(produits: unknown[] = catalogue) {
   sent = fakeServer({ '/liste-produits': { body: { status: 200, produits } } });
   renderWithNavigation({
@@ -38,6 +41,12 @@ async function openSearch() {
   await openList();
   fireEvent.press(screen.getByLabelText('Rechercher un produit'));
   await screen.findByTestId('search-produits');
+  await settle();
+}
+
+async function typeSearch(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-input'), text);
+  await settle();
 }
 
 beforeEach(async () => {
@@ -113,11 +122,11 @@ describe('SearchProduitsPage', () => {
   it('finds a product by its description from the third letter, and never calls the server', async () => {
     await openSearch();
     sent.length = 0;
-    fireEvent.changeText(screen.getByTestId('search-input'), 'ét');
+    await typeSearch('ét');
     expect(rowIds()).toEqual([1, 2, 3, 4]);
-    fireEvent.changeText(screen.getByTestId('search-input'), 'étan');
+    await typeSearch('étan');
     expect(rowIds()).toEqual([3]);
-    fireEvent.changeText(screen.getByTestId('search-input'), 'zzz');
+    await typeSearch('zzz');
     expect(screen.getByText('Pas de données')).toBeTruthy();
     expect(sent).toEqual([]);
   });
@@ -127,6 +136,7 @@ describe('SearchProduitsPage', () => {
     await applyPriceFilter('1000', '2500');
     await waitFor(() => expect(rowIds()).toEqual([1, 2]));
     fireEvent.press(screen.getByText('Effacé'));
+    await settle();
     expect(rowIds()).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('Effacé')).toBeNull();
     expect(currentScreen()).toBe('SearchProduitsPage');
