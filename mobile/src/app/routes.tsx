@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
@@ -70,6 +71,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   UserPhotoProfil,
   ChangePasswordUser,
   GuideHelpPage,
+  ...adminScreens,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

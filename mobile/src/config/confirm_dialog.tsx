@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { TextButton } from '../auth/form_fields';
@@ -20,16 +20,15 @@ export function simpleConfirmAlerDialog(onConfirm: () => void): void {
 function ConfirmDialog({ onConfirm, close }: { onConfirm: () => void; close: () => void }) {
   const theme = useAppTheme();
   return (
-    <View testID="confirm-dialog" style={[styles.dialog, { backgroundColor: theme.colors.surface }]}>
+    <View testID="confirm-dialog">
       <Dialog.Title>Annulation demande</Dialog.Title>
       <Dialog.Content>
         <Text variant="bodyMedium">Voulez-vous annez cette demande?</Text>
       </Dialog.Content>
-      <View style={styles.actions}>
+      <Dialog.Actions>
         <TextButton
           color={palette.accent}
           fontSize={16}
-          style={styles.action}
           onPress={() => {
             close();
             onConfirm();
@@ -37,21 +36,10 @@ function ConfirmDialog({ onConfirm, close }: { onConfirm: () => void; close: () 
         >
           Confirmer
         </TextButton>
-        <TextButton
-          color={theme.dark ? palette.white : palette.black}
-          fontSize={16}
-          style={styles.action}
-          onPress={close}
-        >
+        <TextButton color={theme.dark ? palette.white : palette.black} fontSize={16} onPress={close}>
           Fermer
         </TextButton>
-      </View>
+      </Dialog.Actions>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { borderRadius: 10, paddingBottom: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, paddingHorizontal: 16 },
-  action: { paddingHorizontal: 12, backgroundColor: 'transparent' },
-});

@@ -6,9 +6,9 @@ import { UserAccountSettings } from '../../../auth/account/account_settings';
 import { UserInfo } from '../../../auth/account/user_info';
 import { PlaceholderScreen } from '../../../components/placeholder_screen';
 import { ScreenFrame } from '../../../components/screen_frame';
+import { currentUser, useGlobalData } from '../../../config/global_data';
 import { UserPortfeuille } from '../portfeuille/portfeuille';
 import { ProduitsListePage } from '../produits/produits';
-import { useGlobalData } from '../../../config/global_data';
 import { useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { simpleAppbar } from '../../../config/widgets';
@@ -48,7 +48,7 @@ export const memberAreaPages = {
   UserInfo,
 } satisfies Record<string, ComponentType<ShellPageProps>>;
 
-/** The app bar's bell: the unread count on it, the notification page behind it. */
+/** The app bar's bell: the unread count on it, the notification page behind it (an administrator's own). */
 export function ClientNotifyIcon() {
   const theme = useAppTheme();
   const unread = useGlobalData((s) => s.setNewNotifyCount);
@@ -58,7 +58,9 @@ export function ClientNotifyIcon() {
         icon="bell-outline"
         iconColor={theme.app.appBar.foreground}
         accessibilityLabel="Notifications"
-        onPress={() => void goTo('UserNotificationsPage')}
+        onPress={() =>
+          void goTo(currentUser().user.role === 'kv-admin' ? 'AdminNotificationsPage' : 'UserNotificationsPage')
+        }
       />
       {unread > 0 ? (
         <Badge size={18} style={styles.badge} testID="bell-badge">

@@ -4,7 +4,7 @@ import { signedInUser } from '../../../auth/account/account_outcomes';
 import { currentScreen } from '../../../config/navigation';
 import { Prefs } from '../../../services/shared_pref';
 import { resetAppState } from '../../../test_utils/app_state';
-import { fakeServer, memberJson, type Sent } from '../../../test_utils/fake_server';
+import { fakeServer, headersOf, memberJson, type Sent } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { renderWithNavigation } from '../../../test_utils/render';
 import { produitJson } from '../../../test_utils/wallet_fixtures';
@@ -176,7 +176,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(writes()).toHaveLength(1));
     await act(async () => valider());
     await waitFor(() => expect(writes()).toHaveLength(2));
-    const [first, second] = writes().map((w) => w.headers['Idempotency-Key']);
+    const [first, second] = writes().map((w) => headersOf(w)['Idempotency-Key']);
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(second).toMatch(/^[0-9a-f]{32}$/);
     expect(second).not.toBe(first);

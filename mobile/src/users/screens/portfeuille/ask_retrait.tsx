@@ -9,6 +9,7 @@ import { loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
+import { closePage } from '../../../config/navigation';
 import { myDivider, shadow, useAppTheme } from '../../../config/layout';
 import { displayMsg } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
@@ -19,7 +20,7 @@ import { palette } from '../../../themes/palette';
 import { LOAD_ERROR } from './portfeuille';
 import { ProduitChoice, produitOptions } from './produit_choice';
 import { retraitAmountValidator, retraitPhoneValidator } from './retrait_checks';
-import { closePage, showMoneyOutcome, wholeFrancs } from './wallet_outcomes';
+import { showMoneyOutcome, wholeFrancs } from './wallet_outcomes';
 
 type MoneyValues = { phone: string; amount: string };
 

@@ -5,7 +5,7 @@ import { signedInUser } from '../../../auth/account/account_outcomes';
 import { currentScreen, goTo, navigationRef } from '../../../config/navigation';
 import { Prefs } from '../../../services/shared_pref';
 import { resetAppState } from '../../../test_utils/app_state';
-import { fakeServer, memberJson, type Sent } from '../../../test_utils/fake_server';
+import { fakeServer, headersOf, memberJson, type Sent } from '../../../test_utils/fake_server';
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { renderWithNavigation } from '../../../test_utils/render';
 import { produitJson, retraitJson } from '../../../test_utils/wallet_fixtures';
@@ -137,7 +137,7 @@ describe('cancellation', () => {
     fireEvent.press(screen.getByText('Confirmer'));
     await screen.findByText('Liste de retraits');
     expect(posts().map((p) => [p.path, p.fields])).toEqual([['/cancel-ask/3', {}]]);
-    expect(posts()[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(headersOf(posts()[0])['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
     expect(recorder.bars).toEqual(['success: Votre demande a été annulée']);
     await waitFor(() => expect(signedInUser().user.available_balance).toBe(2580));
     // Back leads to the wallet that was under the cancelled request, not to the request.

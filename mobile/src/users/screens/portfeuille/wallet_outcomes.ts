@@ -1,8 +1,6 @@
 import { keepReturnedUser } from '../../../auth/account/account_outcomes';
 import { ApiConnect } from '../../../config/api_connect';
 import { intParse } from '../../../config/formatting';
-import { goBack } from '../../../config/navigation';
-import { closeMessageBar } from '../../../config/overlay';
 import { displayMsg } from '../../../config/utlis';
 import { ApiServicesManager, RespStatus, type ApiResponse } from '../../../services/api_call_services';
 
@@ -22,14 +20,6 @@ export async function refreshUserRecord(): Promise<void> {
   } catch (e) {
     console.log(`error :: ${String(e)}`);
   }
-}
-
-/** Closes the page itself: a message bar still showing from an earlier try would take `goBack` for itself. */
-export function closePage(): void {
-  while (closeMessageBar(undefined, false)) {
-    // each call lets the next waiting bar through; drop them all
-  }
-  goBack();
 }
 
 /**
