@@ -20,7 +20,14 @@ import { SearchLinksPage } from '../users/screens/links/search_links';
 import { UserSearchSharedLinks } from '../users/screens/links/search_shared_links';
 import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
 import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
+import { DemandeRetrait } from '../users/screens/portfeuille/ask_retrait';
+import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
+import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
+import { SearchRetraits } from '../users/screens/portfeuille/search';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
+import { DetailsProduitPage } from '../users/screens/produits/details_produit';
+import { ProduitsListePage } from '../users/screens/produits/produits';
+import { SearchProduitsPage } from '../users/screens/produits/search';
 
 /**
  * Every screen after the first page: the member's and the administrator's shells and what they
@@ -48,8 +55,13 @@ export const laterScreens = {
   UserPhotoProfil,
   ChangePasswordUser,
   GuideHelpPage,
-  UserPortfeuille: memberAreaPages.UserPortfeuille,
-  ProduitsListePage: memberAreaPages.ProduitsListePage,
+  UserPortfeuille,
+  UserRetraitsListe,
+  SearchRetraits,
+  DemandeRetrait,
+  ProduitsListePage,
+  SearchProduitsPage,
+  DetailsProduitPage,
   UserNotificationsPage: memberAreaPages.UserNotificationsPage,
   ...adminScreens,
 } satisfies Partial<Record<ScreenName, ComponentType<any>>>;
