@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { AdminLayout } from '../admin/layout/admin_layout';
+import { AdminNotificationsPage } from '../admin/screens/notifications/admin_notifications';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
 import { UserPhotoProfil } from '../auth/account/photo_profil';
@@ -10,6 +11,7 @@ import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
 import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
 import { UserAttendPage } from '../auth/user_attend';
+import { pendingScreens } from '../components/pending_screens';
 import type { RootStackParamList } from '../config/navigation';
 import { PhotoPreviewPage } from '../services/photo_preview';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
@@ -17,6 +19,7 @@ import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
 import { GuideHelpPage } from '../users/screens/aides/guide_help';
+import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
@@ -40,6 +43,10 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   UserPhotoProfil,
   ChangePasswordUser,
   GuideHelpPage,
+  UserNotificationsPage,
+  AdminNotificationsPage,
+  // Replaced by the member area's and the administration's screens when they land.
+  ...pendingScreens,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

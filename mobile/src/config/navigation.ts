@@ -22,6 +22,14 @@ export type RootStackParamList = {
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
   GuideHelpPage: undefined;
+  /** The bell opens it with its own top bar; the member shell's tab shows it without. */
+  UserNotificationsPage: { withAppBar?: boolean } | undefined;
+  AdminNotificationsPage: undefined;
+  // Opened by notifications; registered here until the member area and the administration land.
+  DisplayShareCodePage: { id: number; fromNotification?: boolean };
+  DetailLink: { id: number; hideShareCount?: boolean };
+  RetraitDetailsPage: { retraitId: number };
+  UserPublicProfile: { userId: number };
 };
 
 export type ScreenName = keyof RootStackParamList;

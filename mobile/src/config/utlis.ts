@@ -25,6 +25,7 @@ export {
 } from './formatting';
 export { removeAccents } from './search_core';
 export { retraitListCard } from './retrait_list_card';
+export { clientNotifyIcon, getWidgetPage, textButton } from './notify_widgets';
 
 const GREY = '#8F8B8B';
 const WHITE = '#FFFFFF';

@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { cachedNetImage } from '../../../components/cached_image_net';
+import {
+  MarkAllNotifReaded,
+  NotificationListBody,
+  notificationMessage,
+  notificationTitle,
+  type NotificationItemProps,
+} from '../../../components/notification_list';
+import { myDivider, simpleAppbar, useAppTheme } from '../../../config/widgets';
+import { palette } from '../../../themes/palette';
+
+/** Unread items: blue 230 at alpha 20 of 255. */
+const UNREAD = 'rgba(0, 0, 230, 0.078)';
+const AVATAR = 50;
+/** Room under the last item for the floating mark-all control. */
+const FAB_ROOM = 80;
+
+type Props = { withAppBar?: boolean; route?: { params?: { withAppBar?: boolean } } };
+
+/**
+ * The member's notifications: with its own top bar when the bell opens it, as a tab of the member
+ * shell without one (the mark-all control then floats).
+ */
+export function UserNotificationsPage({ withAppBar, route }: Props) {
+  const theme = useAppTheme();
+  const appBar = withAppBar ?? route?.params?.withAppBar ?? true;
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="user-notifications-page">
+      {appBar ? simpleAppbar('Notifications', <MarkAllNotifReaded inDisc />) : null}
+      <NotificationListBody Item={UserNotifyItem} Separator={myDivider} bottomRoom={appBar ? 0 : FAB_ROOM} />
+      {appBar ? null : (
+        <View style={styles.fab}>
+          <MarkAllNotifReaded inDisc />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function UserNotifyItem({ notification: n, onPress }: NotificationItemProps) {
+  const theme = useAppTheme();
+  const image = n.data.image_url;
+  return (
+    <Card
+      mode="contained"
+      style={[styles.card, { backgroundColor: n.is_read ? 'transparent' : UNREAD }]}
+      testID={`notification-${n.id}`}
+    >
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+        {image ? (
+          cachedNetImage(image, {
+            width: AVATAR,
+            height: AVATAR,
+            rounded: AVATAR / 2,
+            isExternal: n.data.external_img ?? false,
+          })
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
+            <Icon source="bell" size={26} color={palette.white} />
+          </View>
+        )}
+        <View style={styles.texts}>
+          <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
+            {notificationTitle(n)}
+          </Text>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
+            {notificationMessage(n)}
+          </Text>
+        </View>
+        <Icon source="information-outline" size={24} color={theme.app.grey} />
+      </Pressable>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  card: { borderRadius: 0, elevation: 0, boxShadow: 'none' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  message: { fontSize: 13 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});
