@@ -8,6 +8,7 @@ import { formatLocalIso, Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
 import { AuthPage } from './auth_page';
 import { fakeServer, memberJson, type Sent } from '../test_utils/fake_server';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 
 const Stub = () => null;
 const targets = { HomeLayout: Stub, AdminLayout: Stub, UserAttendPage: Stub, UserInfoChecking: Stub };
@@ -64,6 +65,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribe();
+  // Signing in starts the notification poll; its timer would keep the test process alive.
+  PushNotificationsServices._resetForTests();
   jest.restoreAllMocks();
 });
 

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { cachedNetImage } from '../../../components/cached_image_net';
 import {
@@ -44,41 +44,40 @@ function UserNotifyItem({ notification: n, onPress }: NotificationItemProps) {
   const theme = useAppTheme();
   const image = n.data.image_url;
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: n.is_read ? 'transparent' : UNREAD }]}
+    // A flat card: no shadow, the tint alone tells unread items.
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: n.is_read ? 'transparent' : UNREAD }]}
       testID={`notification-${n.id}`}
     >
-      <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-        {image ? (
-          cachedNetImage(image, {
-            width: AVATAR,
-            height: AVATAR,
-            rounded: AVATAR / 2,
-            isExternal: n.data.external_img ?? false,
-          })
-        ) : (
-          <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
-            <Icon source="bell" size={26} color={palette.white} />
-          </View>
-        )}
-        <View style={styles.texts}>
-          <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
-            {notificationTitle(n)}
-          </Text>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
-            {notificationMessage(n)}
-          </Text>
+      {image ? (
+        cachedNetImage(image, {
+          width: AVATAR,
+          height: AVATAR,
+          rounded: AVATAR / 2,
+          isExternal: n.data.external_img ?? false,
+        })
+      ) : (
+        <View style={[styles.avatar, { backgroundColor: palette.accent }]}>
+          <Icon source="bell" size={26} color={palette.white} />
         </View>
-        <Icon source="information-outline" size={24} color={theme.app.grey} />
-      </Pressable>
-    </Card>
+      )}
+      <View style={styles.texts}>
+        <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
+          {notificationTitle(n)}
+        </Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
+          {notificationMessage(n)}
+        </Text>
+      </View>
+      <Icon source="information-outline" size={24} color={theme.app.grey} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  card: { borderRadius: 0, elevation: 0, boxShadow: 'none' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 4 },
