@@ -52,6 +52,8 @@ const freePort = () =>
 const chromium = findChromium();
 const port = shared('E2E_PORT', freePort);
 const baseURL = `http://127.0.0.1:${port}/`;
+// The demo links lead to a page served on this port.
+const targetPort = shared('E2E_TARGET_PORT', freePort);
 
 /** Newest modification time under a folder, so an older web build is rebuilt. */
 function newestMtime(dir: string): number {
@@ -84,6 +86,7 @@ const serverEnv = {
   DEMO_MEMBER_PASSWORD: shared('E2E_MEMBER_PASSWORD', () => `Mbr-${randomBytes(9).toString('base64url')}`),
   DEMO_INACTIVE_PASSWORD: shared('E2E_INACTIVE_PASSWORD', () => `Ina-${randomBytes(9).toString('base64url')}`),
   RATE_LIMIT_FACTOR: '100',
+  DEMO_LINK_ORIGIN: `http://127.0.0.1:${targetPort}`,
 };
 
 export default defineConfig({
@@ -120,16 +123,28 @@ export default defineConfig({
     { name: 'phone', use: { ...devices['Pixel 7'] } },
     { name: 'desktop', use: { viewport: { width: 1280, height: 800 }, browserName: 'chromium' } },
   ],
-  webServer: {
-    // The reference server serves the web build and the API on one loopback port; until it
-    // exists, a static server stands in for the pages.
-    command: existsSync(referenceServer) ? 'npm run start -w server' : 'node e2e/static_server.mjs',
-    cwd: root,
-    env: serverEnv,
-    url: baseURL,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      // The reference server serves the web build and the API on one loopback port; until it
+      // exists, a static server stands in for the pages.
+      command: existsSync(referenceServer) ? 'npm run start -w server' : 'node e2e/static_server.mjs',
+      cwd: root,
+      env: serverEnv,
+      url: baseURL,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: 'node e2e/link_target_server.mjs',
+      cwd: root,
+      env: { PORT: targetPort },
+      url: `http://127.0.0.1:${targetPort}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

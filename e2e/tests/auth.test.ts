@@ -34,7 +34,8 @@ test('the demo member signs in, a new start keeps the session, and signing out l
   await expect(page.getByTestId('home-layout')).toBeVisible();
   await page.goto('/');
   await expect(page.getByTestId('home-layout')).toBeVisible();
-  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
   await page.getByRole('button', { name: 'Oui' }).click();
   await expect(page.getByTestId('onboarding-screen')).toBeVisible();
 });

@@ -12,6 +12,7 @@ import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminRetraitRoutes } from './routes/admin_retraits';
 import { adminUserRoutes } from './routes/admin_users';
 import { assetLinksRoutes } from './routes/assetlinks';
+import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
@@ -140,6 +141,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
       memberRoutes(api, ctx);
       notificationRoutes(api, ctx);
       walletRoutes(api, ctx);
+      clickStatsRoutes(api, ctx);
       await api.register(
         async (admin) => {
           admin.addHook('preHandler', guards(ctx).admin);

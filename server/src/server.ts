@@ -14,6 +14,8 @@ export interface ServerOptions {
   smtpUrl?: string;
   webDir?: string | null;
   demoPasswords?: DemoPasswords;
+  /** Scheme and host that the demo links lead to, instead of example.org. */
+  demoLinkOrigin?: string;
   settings?: SettingsOverride;
   logLevel?: string | false;
 }
@@ -41,7 +43,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     seeded = await database.exclusive(async () => {
       await database.migrate();
       if (await isSeeded(database.db)) return null;
-      return seedDemo(database.db, { uploadsDir: path.join(opts.dataDir, 'uploads'), passwords: opts.demoPasswords });
+      return seedDemo(database.db, {
+        uploadsDir: path.join(opts.dataDir, 'uploads'),
+        passwords: opts.demoPasswords,
+        linkOrigin: opts.demoLinkOrigin,
+      });
     });
     const settings = resolveSettings(opts.settings);
     app = await buildApp({

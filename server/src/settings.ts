@@ -14,6 +14,8 @@ export interface Settings {
   resetMaxTries: number;
   resetVerifiedWindowSeconds: number;
   profilePhotoMaxBytes: number;
+  /** IANA zone in which click statistics are counted by day. */
+  timeZone: string;
   /** Link covers, product pictures and withdrawal proofs. */
   uploadMaxBytes: number;
   withdrawMinimum: number;
@@ -43,6 +45,7 @@ export const defaultSettings: Settings = {
   resetMaxTries: 5,
   resetVerifiedWindowSeconds: 600,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
+  timeZone: 'Africa/Lome',
   uploadMaxBytes: 5 * 1024 * 1024,
   withdrawMinimum: 1000,
   idempotencySeconds: 24 * 3600,
@@ -66,12 +69,23 @@ export type SettingsOverride = Partial<Omit<Settings, 'rateLimits' | 'pageMeta'>
 };
 
 export function resolveSettings(override: SettingsOverride = {}): Settings {
-  return {
+  const settings = {
     ...defaultSettings,
     ...override,
     rateLimits: { ...defaultSettings.rateLimits, ...override.rateLimits },
     pageMeta: { ...defaultSettings.pageMeta, ...override.pageMeta },
   };
+  assertTimeZone(settings.timeZone);
+  return settings;
+}
+
+/** A zone the database would refuse only at the first statistics request is refused at start instead. */
+function assertTimeZone(zone: string): void {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new Error(`Unknown time zone in SERVICE_TIME_ZONE: ${zone}`);
+  }
 }
 
 /** Settings from the environment; RATE_LIMIT_FACTOR scales every limit (e.g. for journeys). */
@@ -79,6 +93,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   const out: SettingsOverride = {};
   if (env.TEAM_EMAIL) out.teamEmail = env.TEAM_EMAIL;
   if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
+  if (env.SERVICE_TIME_ZONE) out.timeZone = env.SERVICE_TIME_ZONE;
   if (env.TRUST_PROXY) out.trustProxy = env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
   if (env.CLICK_DUPLICATE_WINDOW_HOURS) {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);

@@ -42,6 +42,7 @@ async function main() {
     databaseUrl: env.DATABASE_URL || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     webDir,
+    demoLinkOrigin: env.DEMO_LINK_ORIGIN || undefined,
     demoPasswords: {
       admin: env.DEMO_ADMIN_PASSWORD,
       member: env.DEMO_MEMBER_PASSWORD,

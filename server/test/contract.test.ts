@@ -47,6 +47,7 @@ const endpoints: Record<string, [Method, boolean]> = {
   markNotificationOld: ['GET', false],
   getNotificationUnNotified: ['GET', false],
   makeNotifNotified: ['GET', true],
+  clickStats: ['GET', false],
   adminOverview: ['GET', false],
   getAdminAllLinks: ['GET', false],
   storeLink: ['POST', false],

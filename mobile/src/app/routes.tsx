@@ -18,6 +18,14 @@ import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrai
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
+import { memberAreaPages } from '../users/screens/layout/shell_pages';
+import { DetailLink } from '../users/screens/links/detail_link';
+import { DisplayShareCodePage } from '../users/screens/links/display_code';
+import { LinksPage } from '../users/screens/links/liens';
+import { UserSearchSharedLinks } from '../users/screens/links/search_shared_links';
+import { SearchLinksPage } from '../users/screens/links/search_links';
+import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
+import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
 import { GuideHelpPage } from '../users/screens/aides/guide_help';
 import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
 import { OnboardingScreen } from './onboarding_screen';
@@ -38,6 +46,16 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ContactPage,
   PhotoPreviewPage,
   UserRetraitDetailsPage,
+  LinksPage,
+  DetailLink,
+  DisplayShareCodePage,
+  SearchLinksPage,
+  UserSharedLinksPage,
+  UserSearchSharedLinks,
+  ParrainagePage,
+  UserPortfeuille: memberAreaPages.UserPortfeuille,
+  ProduitsListePage: memberAreaPages.ProduitsListePage,
+  UserNotificationsPage: memberAreaPages.UserNotificationsPage,
   UserAccountSettings,
   UserInfo,
   UserPhotoProfil,

@@ -58,6 +58,7 @@ const addresses = lazyAddresses({
   markNotificationOld: (r) => `${r.api}/mark-notifications-old`,
   getNotificationUnNotified: (r) => `${r.api}/notification-unNotified`,
   makeNotifNotified: (r) => `${r.api}/notification-mark-as-notified`,
+  clickStats: (r) => `${r.api}/click-stats`,
 
   adminOverview: (r) => `${r.admin}/overview`,
   getAdminAllLinks: (r) => `${r.admin}/links`,

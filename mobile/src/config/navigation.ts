@@ -17,8 +17,19 @@ export type RootStackParamList = {
   ContactPage: undefined;
   PhotoPreviewPage: { path: string };
   UserRetraitDetailsPage: { id: number };
-  UserAccountSettings: undefined;
+  LinksPage: { standalone?: boolean } | undefined;
+  DetailLink: { id: number; hideShareCount?: boolean };
+  DisplayShareCodePage: { id: number; fromNotification?: boolean };
+  /** `listKey`: the loaded list, handed over with `handOver`. */
+  SearchLinksPage: { listKey: number };
+  UserSharedLinksPage: undefined;
+  UserSearchSharedLinks: { listKey: number };
+  ParrainagePage: undefined;
+  UserPortfeuille: undefined;
+  ProduitsListePage: undefined;
   UserInfo: undefined;
+  UserNotificationsPage: undefined;
+  UserAccountSettings: undefined;
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
   GuideHelpPage: undefined;

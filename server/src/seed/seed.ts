@@ -41,6 +41,8 @@ export const demoAccounts = {
   inactive: { email: 'inactif@example.org', phone: '91223344', signCode: 'KV100003' },
 } as const;
 
+const demoLinkOrigin = 'https://example.org';
+
 const linkSeeds: { title: string; description: string; url: string; gain: string; colours: [Rgb, Rgb] }[] = [
   {
     title: 'Recettes de saison',
@@ -171,9 +173,11 @@ export async function isSeeded(db: Db): Promise<boolean> {
 /** Demo data for a fresh database; passwords not given are generated and returned once. */
 export async function seedDemo(
   db: Db,
-  opts: { uploadsDir: string; passwords?: DemoPasswords; now?: Date },
+  opts: { uploadsDir: string; passwords?: DemoPasswords; now?: Date; linkOrigin?: string },
 ): Promise<DemoAccount[]> {
   const now = opts.now ?? new Date();
+  // The browser journeys point the demo links at a page of their own on this machine.
+  const linkUrl = (url: string) => (opts.linkOrigin ? url.replace(demoLinkOrigin, opts.linkOrigin) : url);
   const ago = (hours: number) => new Date(now.getTime() - hours * 3600_000);
   const pw = {
     admin: opts.passwords?.admin || demoPassword(),
@@ -281,7 +285,7 @@ export async function seedDemo(
         linkSeeds.map((l, i) => ({
           title: l.title,
           description: l.description,
-          originalUrl: l.url,
+          originalUrl: linkUrl(l.url),
           originalTitle: '',
           originalDescription: l.description,
           gainPerClick: l.gain,

@@ -1,0 +1,22 @@
+import type { JsonMap } from '../models/json_fields';
+import { ApiServicesManager, RespStatus, type ApiResponse } from '../services/api_call_services';
+
+/** The server's own "status" says the request was done. */
+export const isDone = (body: JsonMap | null | undefined): boolean => body?.status === 200;
+
+/**
+ * A loader for `ApiDataWidget`: GET `url`, and when the body's "status" is 200 hand it to `read`,
+ * which stores the records it reads. Any other answer leaves the screen's records as they were;
+ * a record that cannot be read fails the load (the error page).
+ */
+export function loaderOn200(url: string, read: (body: JsonMap) => void): () => Promise<ApiResponse> {
+  return async () => {
+    const response = await ApiServicesManager.getRequest(url);
+    if (response.status === RespStatus.success && isDone(response.data)) read(response.data!);
+    return response;
+  };
+}
+
+/** The elements of a JSON array read one by one; anything else reads as no element. */
+export const readList = <T>(value: unknown, read: (item: unknown) => T): T[] =>
+  Array.isArray(value) ? value.map(read) : [];

@@ -1,0 +1,181 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { heightSpace } from '../config/global_data';
+import { myDivider, useAppTheme } from '../config/layout';
+import { openLayer } from '../config/overlay';
+import { ClickStats, type ClickDay } from '../models/click_stats';
+import { ApiServicesManager, RespStatus } from '../services/api_call_services';
+import { palette } from '../themes/palette';
+import { isDone } from './api_reader';
+
+/** Why a visit was not paid, as the server records it. */
+const REASON_LABELS: Readonly<Record<string, string>> = {
+  duplicate: 'Doublon (même visiteur en 24 h)',
+  robot: 'Robot ou aperçu de lien',
+  owner_inactive: 'Compte inactif',
+  self: 'Votre propre visite',
+  address_cap: 'Trop de visites depuis la même adresse',
+};
+
+/** The French label of a refusal reason; a reason this app does not know shows its key. */
+export const refusalLabel = (reason: string): string =>
+  Object.hasOwn(REASON_LABELS, reason) ? REASON_LABELS[reason] : reason;
+
+const dayOf = (date: string): Date => {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(y, m - 1, d);
+};
+
+/** "15 mars : 2 clics payés": what a screen reader says for one bar. */
+export function dayLabel(day: ClickDay): string {
+  const clicks = day.paid === 1 || day.paid === 0 ? `${day.paid} clic payé` : `${day.paid} clics payés`;
+  return `${format(dayOf(day.date), 'd MMMM', { locale: fr })} : ${clicks}`;
+}
+
+type Load = { phase: 'loading' } | { phase: 'done'; stats: ClickStats } | { phase: 'none' };
+
+/**
+ * Paid clicks of the last 14 days as bars, and the number of unpaid visits, which opens their
+ * count by reason. `url`: the statistics of all the member's shares, or of one.
+ */
+export function ClickStatsPanel({ url }: { url: string }) {
+  const [load, setLoad] = useState<Load>({ phase: 'loading' });
+
+  useEffect(() => {
+    let current = true;
+    void ApiServicesManager.getRequest(url).then((response) => {
+      if (!current) return;
+      if (response.status !== RespStatus.success || !isDone(response.data)) return setLoad({ phase: 'none' });
+      try {
+        setLoad({ phase: 'done', stats: ClickStats.fromJson(response.data) });
+      } catch (e) {
+        console.log(`error :: ${String(e)}`);
+        setLoad({ phase: 'none' });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [url]);
+
+  if (load.phase === 'loading') return <ActivityIndicator color={palette.accent} style={styles.loading} />;
+  if (load.phase === 'none') return null;
+  const { stats } = load;
+  return (
+    <View style={styles.panel} testID="click-stats">
+      <ClickChart days={stats.days} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => showRefusals(stats)}
+        style={styles.refusedLine}
+        testID="unpaid-visits"
+      >
+        <Text style={styles.refusedText}>{`Visites non payées : ${stats.refusedTotal}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const CHART_HEIGHT = 120;
+const Y_LABEL_WIDTH = 22;
+const SIDE = 8;
+
+function ClickChart({ days }: { days: ClickDay[] }) {
+  const theme = useAppTheme();
+  const [width, setWidth] = useState(0);
+  const max = Math.max(0, ...days.map((d) => d.paid));
+  const sections = max <= 4 ? Math.max(1, max) : 4;
+  const maxValue = Math.max(sections, Math.ceil(max / sections) * sections);
+  const plot = Math.max(0, width - Y_LABEL_WIDTH - 2 * SIDE);
+  const barWidth = plot / (days.length + (days.length - 1) * 0.6 + 0.6);
+  const spacing = barWidth * 0.6;
+  const muted = theme.dark ? '#B0B0B0' : '#555555';
+
+  const data = days.map((d) => ({
+    value: d.paid,
+    label: String(dayOf(d.date).getDate()),
+    frontColor: palette.accent,
+    topLabelComponent: () => (
+      <View role="img" aria-label={dayLabel(d)} style={styles.topLabel} testID="chart-day">
+        <Text style={[styles.topLabelText, { color: theme.app.textColor }]}>{d.paid > 0 ? String(d.paid) : ''}</Text>
+      </View>
+    ),
+  }));
+
+  return (
+    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.chart} testID="click-stats-chart">
+      {width > 0 ? (
+        <BarChart
+          data={data}
+          width={plot}
+          height={CHART_HEIGHT}
+          barWidth={barWidth}
+          spacing={spacing}
+          initialSpacing={spacing / 2}
+          endSpacing={0}
+          maxValue={maxValue}
+          noOfSections={sections}
+          yAxisLabelWidth={Y_LABEL_WIDTH}
+          yAxisTextStyle={{ color: muted, fontSize: 10 }}
+          xAxisLabelTextStyle={{ color: muted, fontSize: 9, width: barWidth + spacing, textAlign: 'center' }}
+          labelWidth={barWidth + spacing}
+          xAxisColor={muted}
+          yAxisColor={muted}
+          rulesColor={theme.dark ? '#3A4A58' : '#E0E0E0'}
+          barBorderTopLeftRadius={3}
+          barBorderTopRightRadius={3}
+          formatYLabel={(label: string) => String(Math.round(Number(label)))}
+          overflowTop={16}
+          disablePress
+          disableScroll
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function showRefusals(stats: ClickStats): void {
+  openLayer({ kind: 'sheet', dismissable: true, render: () => <RefusalSheet stats={stats} /> });
+}
+
+function RefusalSheet({ stats }: { stats: ClickStats }) {
+  const theme = useAppTheme();
+  const reasons = Object.entries(stats.refused_by_reason);
+  return (
+    <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="refusal-sheet">
+      <Text variant="titleMedium">Visites non payées</Text>
+      <Text style={{ color: theme.app.grey }}>Sur les 14 derniers jours</Text>
+      {heightSpace(8)}
+      {myDivider()}
+      {reasons.length === 0 ? (
+        <Text style={styles.reasonRow}>Aucune visite non payée.</Text>
+      ) : (
+        reasons.map(([reason, n]) => (
+          <View key={reason} style={styles.reasonRow} testID={`reason-${reason}`}>
+            <Text style={styles.reasonLabel}>{refusalLabel(reason)}</Text>
+            <Text style={styles.reasonCount}>{String(n)}</Text>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { margin: 16 },
+  panel: { gap: 4 },
+  chart: { paddingHorizontal: SIDE, paddingTop: 16, minHeight: CHART_HEIGHT + 40 },
+  topLabel: { alignItems: 'center', minHeight: 12 },
+  topLabelText: { fontSize: 10 },
+  refusedLine: { alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: SIDE },
+  refusedText: { textDecorationLine: 'underline', color: palette.accent, fontWeight: 'bold' },
+  sheet: { padding: 16, borderRadius: 12, gap: 4 },
+  reasonRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
+  reasonLabel: { flex: 1 },
+  reasonCount: { fontWeight: 'bold' },
+});

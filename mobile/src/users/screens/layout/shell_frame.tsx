@@ -1,0 +1,142 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { Appbar, BottomNavigation } from 'react-native-paper';
+
+import { ScreenFrame } from '../../../components/screen_frame';
+import { userPhoto } from '../../../components/user_photo';
+import { useAppTheme } from '../../../config/layout';
+import { palette } from '../../../themes/palette';
+
+export type ShellTab = {
+  key: string;
+  /** Under the icon in the bottom bar. */
+  label: string;
+  icon: string;
+  activeIcon: string;
+  /** Count on the tab's icon; none when 0. */
+  badge?: number;
+  /** Builds the tab's page; called anew each time the tab is selected. */
+  page: () => ReactNode;
+};
+
+export type ShellFrameProps = {
+  tabs: readonly ShellTab[];
+  index: number;
+  onSelect: (index: number) => void;
+  title: string;
+  /** The signed-in user's picture, which opens the drawer. */
+  photo: string;
+  /** The drawer's content; `close` shuts it. */
+  drawer: (close: () => void) => ReactNode;
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  actions?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * A shell: the app bar (photo opening the drawer, centred title, actions), the selected tab's
+ * page and the bottom navigation. Only the selected page exists; one selected again is built afresh.
+ */
+export function ShellFrame({
+  tabs,
+  index,
+  onSelect,
+  title,
+  photo,
+  drawer,
+  open,
+  onOpenChange,
+  actions,
+  testID,
+}: ShellFrameProps) {
+  const theme = useAppTheme();
+  const bar = theme.app.appBar;
+  const nav = theme.app.bottomNav;
+
+  useEffect(() => {
+    if (!open || Platform.OS === 'web') return;
+    // Registered after the pages' own handlers, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onOpenChange(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [open, onOpenChange]);
+
+  const [routes] = useState(() =>
+    tabs.map((t) => ({ key: t.key, title: t.label, focusedIcon: t.activeIcon, unfocusedIcon: t.icon })),
+  );
+  const tab = tabs[index];
+
+  return (
+    <ScreenFrame>
+      <Drawer
+        open={open}
+        onOpen={() => onOpenChange(true)}
+        onClose={() => onOpenChange(false)}
+        drawerStyle={{ backgroundColor: theme.colors.surface }}
+        overlayAccessibilityLabel="Fermer le menu"
+        renderDrawerContent={() => drawer(() => onOpenChange(false))}
+      >
+        <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID={testID}>
+          <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Ouvrir le menu"
+              onPress={() => onOpenChange(true)}
+              style={styles.photo}
+              testID="shell-photo"
+            >
+              {userPhoto(photo, 40)}
+            </Pressable>
+            <Appbar.Content
+              title={title}
+              titleStyle={[styles.title, { color: palette.accent }]}
+              style={styles.center}
+              testID="shell-title"
+            />
+            {actions}
+          </Appbar.Header>
+          <View style={styles.body} key={tab.key}>
+            {tab.page()}
+          </View>
+          <BottomNavigation.Bar
+            navigationState={{ index, routes }}
+            onTabPress={({ route }) => onSelect(routes.findIndex((r) => r.key === route.key))}
+            getBadge={({ route }) => {
+              const n = tabs.find((t) => t.key === route.key)?.badge ?? 0;
+              return n > 0 ? n : false;
+            }}
+            getTestID={({ route }) => `tab-${route.key}`}
+            labeled
+            shifting={false}
+            activeColor={nav.selected}
+            inactiveColor={nav.unselected}
+            activeIndicatorStyle={styles.indicator}
+            style={{ backgroundColor: nav.background, elevation: nav.elevation }}
+          />
+        </View>
+      </Drawer>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  photo: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    marginLeft: 8,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  title: { fontWeight: 'bold', fontSize: 18 },
+  center: { alignItems: 'center' },
+  indicator: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+});

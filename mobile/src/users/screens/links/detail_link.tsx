@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Button, Text } from 'react-native-paper';
+
+import { isDone, loaderOn200, readList } from '../../../components/api_reader';
+import { LinkCard } from '../../../components/link_card';
+import { LinkGrid } from '../../../components/link_grid';
+import { NoData } from '../../../components/no_data';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { ApiConnect, withId } from '../../../config/api_connect';
+import { myDivider } from '../../../config/layout';
+import { goTo, type RootStackParamList } from '../../../config/navigation';
+import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
+import { Link } from '../../../models/link';
+import { palette } from '../../../themes/palette';
+import { ERROR_TEXT } from './liens';
+
+type Props = StackScreenProps<RootStackParamList, 'DetailLink'>;
+
+/** One link in full, with other links to share under it. */
+export function DetailLink({ route }: Props) {
+  const { id, hideShareCount = false } = route.params;
+  const { width } = useWindowDimensions();
+  const [link, setLink] = useState<Link | null>(null);
+  const [suggestions, setSuggestions] = useState<Link[]>([]);
+  const _getAllLinksData = loaderOn200(withId(ApiConnect.getGenLinks, id), (body) => {
+    const main = Link.fromJson(body.link);
+    setSuggestions(readList(body.links, (l) => Link.fromJson(l)));
+    setLink(main);
+  });
+
+  return (
+    <ScreenFrame testID="detail-link">
+      {simpleAppbar('Details du lien')}
+      <ApiDataWidget
+        loader={_getAllLinksData}
+        errorText={ERROR_TEXT}
+        selfScrolling
+        builder={(data, { refreshControl }) =>
+          !isDone(data) || !link ? (
+            <NoData />
+          ) : (
+            <LinkGrid
+              links={suggestions}
+              closeBeforeOpening
+              refreshControl={refreshControl}
+              header={
+                <View style={styles.header}>
+                  <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} />
+                  {myDivider()}
+                  <Text variant="titleMedium">Vous aimeriez ça</Text>
+                </View>
+              }
+              footer={
+                <Button
+                  textColor={palette.accent}
+                  onPress={() => void goTo('LinksPage', { standalone: true })}
+                  style={styles.more}
+                >
+                  Afficher plus
+                </Button>
+              }
+            />
+          )
+        }
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { padding: 10, gap: 12, alignItems: 'center' },
+  more: { alignSelf: 'center', marginTop: 10 },
+});

@@ -1,0 +1,78 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Appbar, FAB } from 'react-native-paper';
+
+import { loaderOn200, readList } from '../../../components/api_reader';
+import { LinkGrid } from '../../../components/link_grid';
+import { ScreenFrame } from '../../../components/screen_frame';
+import { ApiConnect } from '../../../config/api_connect';
+import { handOver } from '../../../config/handoff';
+import { useAppTheme } from '../../../config/layout';
+import { goBack, goTo, type RootStackParamList } from '../../../config/navigation';
+import { ApiDataWidget } from '../../../config/widgets';
+import { Link } from '../../../models/link';
+import { palette } from '../../../themes/palette';
+
+export const ERROR_TEXT = 'Une erreur est survenue. Veuillez réessayer.';
+
+type Props = Partial<StackScreenProps<RootStackParamList, 'LinksPage'>>;
+
+const openSearch = (links: readonly Link[]) => void goTo('SearchLinksPage', { listKey: handOver(links) });
+
+/** The links offered for sharing: the shell's first tab, or a screen of its own with a top bar. */
+export function LinksPage({ route }: Props) {
+  const standalone = route?.params?.standalone ?? false;
+  const theme = useAppTheme();
+  const [links, setLinks] = useState<Link[]>([]);
+  const _getAllLinksData = loaderOn200(ApiConnect.getAllLinks, (body) =>
+    setLinks(readList(body.links, (l) => Link.fromJson(l))),
+  );
+  const bar = theme.app.appBar;
+  // As a tab it fills the shell's body; on its own it is a whole screen.
+  const Frame = standalone ? ScreenFrame : View;
+
+  return (
+    <Frame style={styles.page} testID="links-page">
+      {standalone ? (
+        <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }}>
+          <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} />
+          <Appbar.Content title="Liste de liens" titleStyle={{ color: bar.foreground, fontWeight: 'bold' }} />
+          <Appbar.Action
+            icon="magnify"
+            color={bar.foreground}
+            onPress={() => openSearch(links)}
+            accessibilityLabel="Rechercher"
+          />
+        </Appbar.Header>
+      ) : null}
+      <ApiDataWidget
+        loader={_getAllLinksData}
+        errorText={ERROR_TEXT}
+        selfScrolling
+        builder={(_data, { refreshControl }) => (
+          <LinkGrid
+            links={links}
+            refreshControl={refreshControl}
+            header={<View style={styles.top} />}
+            testID="links-grid"
+          />
+        )}
+      />
+      <FAB
+        icon="magnify"
+        size="small"
+        color={palette.white}
+        style={styles.fab}
+        onPress={() => openSearch(links)}
+        accessibilityLabel="Rechercher un lien"
+      />
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  top: { height: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.accent },
+});

@@ -1,0 +1,129 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { handOver } from '../../../config/handoff';
+import { navigationRef } from '../../../config/navigation';
+import { useOverlay } from '../../../config/overlay';
+import { Link } from '../../../models/link';
+import { linkJson } from '../../../test_utils/link_fixtures';
+import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
+import { SearchLinksPage, filterByGain } from './search_links';
+
+const links = [
+  linkJson(1, { title: 'Café du coin', description: 'Réseau de cafés', gain_per_click: '5.00' }),
+  linkJson(2, { title: 'Admin', original_title: 'Recettes de saison', gain_per_click: '10.00' }),
+  linkJson(3, { title: 'Marché', original_title: '', gain_per_click: '12.50' }),
+  linkJson(4, { title: 'Agenda', gain_per_click: '25.00' }),
+].map((l) => Link.fromJson(l));
+
+const ids = (list: readonly Link[] | null) => list?.map((l) => l.id) ?? null;
+
+describe('gain filter', () => {
+  it.each([
+    ['minimum alone keeps gains from it', '10', '', [2, 3, 4]],
+    ['maximum alone keeps gains up to it', '', '10', [1, 2]],
+    ['both bounds are included', '10', '25', [2, 3, 4]],
+    ['equal bounds are accepted', '25', '25', [4]],
+    ['a bound written 12.5 reads as 12', '12.5', '', [3, 4]],
+    ['spaces around a bound are ignored', ' 11 ', '', [3, 4]],
+    ['no bound: the whole list', '', ' ', null],
+  ])('%s', (_case, min, max, expected) => {
+    const outcome = filterByGain(links, { min, max });
+    expect(outcome.error).toBeUndefined();
+    expect(ids(outcome.links)).toEqual(expected);
+  });
+
+  it.each([
+    ['an inverted range', '25', '10', 'Le prix Mini doit être < au prix Maxi'],
+    ['a bound that is not a number', '-', '', 'Montant invalide : saisissez un nombre entier'],
+  ])('refuses %s', (_case, min, max, message) => {
+    expect(filterByGain(links, { min, max })).toEqual({ links: null, error: message });
+  });
+});
+
+describe('link search page', () => {
+  beforeEach(async () => {
+    resetKitState();
+    renderWithNavigation({ screens: { HomePage: () => null, SearchLinksPage }, initialRouteName: 'HomePage' });
+    await act(async () => void navigationRef.navigate('SearchLinksPage', { listKey: handOver(links) }));
+    await act(async () => {});
+  });
+
+  const shown = () =>
+    within(screen.getByTestId('search-results'))
+      .queryAllByTestId(/^link-card-/)
+      .map((c) => Number(c.props.testID.slice('link-card-'.length)));
+  const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('search-input'), text));
+  const press = (text: string) => act(() => fireEvent.press(screen.getByText(text)));
+
+  async function filter(min: string, max: string) {
+    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    await act(() => fireEvent.press(screen.getByTestId('range-summary')));
+    // The dialog opens over the sheet, which the query sees as covering it.
+    const dialog = () => within(screen.getByTestId('define-price', { includeHiddenElements: true }));
+    await act(() => fireEvent.changeText(dialog().getByTestId('input-min', { includeHiddenElements: true }), min));
+    await act(() => fireEvent.changeText(dialog().getByTestId('input-max', { includeHiddenElements: true }), max));
+    await act(() => fireEvent.press(dialog().getByText('Appliquer', { includeHiddenElements: true })));
+    await act(() => fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Appliquer')));
+  }
+
+  it('searches titles only, from the third letter, accents and case folded', async () => {
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    await type('ca');
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    await type('CAFE');
+    expect(shown()).toEqual([1]);
+    // "Réseau" is only in a description.
+    await type('reseau');
+    expect(shown()).toEqual([]);
+    expect(screen.getByText('Pas de données')).toBeTruthy();
+    // Both titles are searched, the one shown and the administrator's.
+    await type('admin');
+    expect(shown()).toEqual([2]);
+    await type('marche');
+    expect(shown()).toEqual([3]);
+  });
+
+  it('filters through the sheet and the range dialog; "Effacé" shows all links again', async () => {
+    await filter('10', '20');
+    expect(shown()).toEqual([2, 3]);
+    expect(screen.getByText('Effacé')).toBeTruthy();
+
+    // The fields belong to the page: the sheet shows them again.
+    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    const sheet = within(screen.getByTestId('filter-sheet'));
+    expect(sheet.getByText('10F')).toBeTruthy();
+    expect(sheet.getByText('20F')).toBeTruthy();
+    await act(() => fireEvent.press(sheet.getByText('Appliquer')));
+
+    await press('Effacé');
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByText('Effacé')).toBeNull();
+    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    expect(within(screen.getByTestId('filter-sheet')).getByText('Tout')).toBeTruthy();
+  });
+
+  it('"Réinitialiser" empties the range and hides "Effacé" but leaves the filtered links', async () => {
+    await filter('20', '');
+    expect(shown()).toEqual([4]);
+    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    await act(() => fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Réinitialiser')));
+    expect(useOverlay.getState().layers).toHaveLength(0);
+    expect(screen.queryByText('Effacé')).toBeNull();
+    expect(shown()).toEqual([4]);
+  });
+
+  it('a new search after a filter searches the whole list and keeps "Effacé"', async () => {
+    await filter('20', '');
+    await type('cafe');
+    expect(shown()).toEqual([1]);
+    expect(screen.getByText('Effacé')).toBeTruthy();
+  });
+
+  it('an inverted range says so and shows the whole list, with nothing marked as filtered', async () => {
+    await type('cafe');
+    await filter('25', '10');
+    expect(screen.getByText('Le prix Mini doit être < au prix Maxi')).toBeTruthy();
+    expect(shown()).toEqual([1, 2, 3, 4]);
+    expect(screen.queryByText('Effacé')).toBeNull();
+  });
+});
