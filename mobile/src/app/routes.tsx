@@ -55,7 +55,6 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ParrainagePage,
   UserPortfeuille: memberAreaPages.UserPortfeuille,
   ProduitsListePage: memberAreaPages.ProduitsListePage,
-  UserNotificationsPage: memberAreaPages.UserNotificationsPage,
   UserAccountSettings,
   UserInfo,
   UserPhotoProfil,
@@ -63,7 +62,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   GuideHelpPage,
   UserNotificationsPage,
   AdminNotificationsPage,
-  // Replaced by the member area's and the administration's screens when they land.
+  // Replaced by the administration's screens when they land.
   ...pendingScreens,
 };
 

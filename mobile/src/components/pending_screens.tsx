@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { simpleAppbar, useAppTheme } from '../config/widgets';
 import { PlaceholderScreen } from './placeholder_screen';
 
-// Stand-ins for screens a notification opens while their areas are built on other branches:
-// the member area (share-code page, link details) and the administration (withdrawal details,
-// user profile). Each goes when its real screen is registered in app/routes.tsx.
+// Stand-ins for the administration's screens that a notification opens (withdrawal details, user
+// profile) while that area is built on its own branch. Each goes when its real screen is registered
+// in app/routes.tsx.
 
 function pending(title: string, testID: string) {
   function PendingScreen() {
@@ -21,8 +21,6 @@ function pending(title: string, testID: string) {
 }
 
 export const pendingScreens = {
-  DisplayShareCodePage: pending('Détails du lien partagé', 'display-share-code'),
-  DetailLink: pending('Détails du lien', 'detail-link'),
   RetraitDetailsPage: pending('Détails du retrait', 'admin-retrait-details'),
   UserPublicProfile: pending('Profil', 'user-public-profile'),
 };

@@ -28,7 +28,6 @@ export type RootStackParamList = {
   UserPortfeuille: undefined;
   ProduitsListePage: undefined;
   UserInfo: undefined;
-  UserNotificationsPage: undefined;
   UserAccountSettings: undefined;
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
@@ -36,9 +35,7 @@ export type RootStackParamList = {
   /** The bell opens it with its own top bar; the member shell's tab shows it without. */
   UserNotificationsPage: { withAppBar?: boolean } | undefined;
   AdminNotificationsPage: undefined;
-  // Opened by notifications; registered here until the member area and the administration land.
-  DisplayShareCodePage: { id: number; fromNotification?: boolean };
-  DetailLink: { id: number; hideShareCount?: boolean };
+  // Opened by notifications; registered here until the administration lands.
   RetraitDetailsPage: { retraitId: number };
   UserPublicProfile: { userId: number };
 };

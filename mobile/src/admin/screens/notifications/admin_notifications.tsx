@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { cachedNetImage } from '../../../components/cached_image_net';
+import { ScreenFrame } from '../../../components/screen_frame';
 import {
   MarkAllNotifReaded,
   NotificationListBody,
@@ -18,12 +19,11 @@ const BOX = 50;
 
 /** The administrator's notifications, always under its own top bar. */
 export function AdminNotificationsPage() {
-  const theme = useAppTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="admin-notifications">
+    <ScreenFrame testID="admin-notifications">
       {simpleAppbar('Notifications', <MarkAllNotifReaded />)}
       <NotificationListBody Item={AdminNotifyItem} />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -64,7 +64,6 @@ function AdminNotifyItem({ notification: n, onPress }: NotificationItemProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   box: { width: BOX, height: BOX },
   disc: { width: BOX, height: BOX, borderRadius: BOX / 2, alignItems: 'center', justifyContent: 'center' },

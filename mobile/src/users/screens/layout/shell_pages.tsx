@@ -1,16 +1,11 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Badge, IconButton } from 'react-native-paper';
 
 import { UserAccountSettings } from '../../../auth/account/account_settings';
 import { UserInfo } from '../../../auth/account/user_info';
 import { PlaceholderScreen } from '../../../components/placeholder_screen';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { useGlobalData } from '../../../config/global_data';
-import { useAppTheme } from '../../../config/layout';
-import { goTo } from '../../../config/navigation';
 import { simpleAppbar } from '../../../config/widgets';
-import { palette } from '../../../themes/palette';
 
 export type ShellPageProps = { withAppBar?: boolean };
 
@@ -34,8 +29,6 @@ function placeholder(title: string, testID: string): ComponentType<ShellPageProp
  * page wires every way in at once.
  */
 export const memberAreaPages = {
-  /** The "Notifications" tab (without its own top bar) and the bell's page. */
-  UserNotificationsPage: placeholder('Notifications', 'user-notifications-page'),
   /** The "Paramètre" tab. */
   UserAccountSettings,
   /** The drawer's "Portfeuille" and the "Gains total" tile. */
@@ -46,28 +39,6 @@ export const memberAreaPages = {
   UserInfo,
 } satisfies Record<string, ComponentType<ShellPageProps>>;
 
-/** The app bar's bell: the unread count on it, the notification page behind it. */
-export function ClientNotifyIcon() {
-  const theme = useAppTheme();
-  const unread = useGlobalData((s) => s.setNewNotifyCount);
-  return (
-    <View>
-      <IconButton
-        icon="bell-outline"
-        iconColor={theme.app.appBar.foreground}
-        accessibilityLabel="Notifications"
-        onPress={() => void goTo('UserNotificationsPage')}
-      />
-      {unread > 0 ? (
-        <Badge size={18} style={styles.badge} testID="bell-badge">
-          {unread}
-        </Badge>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  badge: { position: 'absolute', top: 4, right: 4, backgroundColor: palette.red },
 });

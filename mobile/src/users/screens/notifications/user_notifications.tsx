@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { cachedNetImage } from '../../../components/cached_image_net';
+import { ScreenFrame } from '../../../components/screen_frame';
 import {
   MarkAllNotifReaded,
   NotificationListBody,
@@ -25,10 +26,11 @@ type Props = { withAppBar?: boolean; route?: { params?: { withAppBar?: boolean }
  * shell without one (the mark-all control then floats).
  */
 export function UserNotificationsPage({ withAppBar, route }: Props) {
-  const theme = useAppTheme();
   const appBar = withAppBar ?? route?.params?.withAppBar ?? true;
+  // On its own it keeps to the window, so its list scrolls inside; as a tab the shell does that.
+  const Frame = appBar ? ScreenFrame : View;
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="user-notifications-page">
+    <Frame style={styles.page} testID="user-notifications-page">
       {appBar ? simpleAppbar('Notifications', <MarkAllNotifReaded inDisc />) : null}
       <NotificationListBody Item={UserNotifyItem} Separator={myDivider} bottomRoom={appBar ? 0 : FAB_ROOM} />
       {appBar ? null : (
@@ -36,7 +38,7 @@ export function UserNotificationsPage({ withAppBar, route }: Props) {
           <MarkAllNotifReaded inDisc />
         </View>
       )}
-    </View>
+    </Frame>
   );
 }
 
