@@ -1,4 +1,5 @@
 import { ApiConnect } from '../config/api_connect';
+import { currentUser } from '../config/global_data';
 import { goOffAll, goTo } from '../config/navigation';
 import { displayMsg, initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
@@ -35,6 +36,8 @@ export async function loginUser(identifier: string, password: string): Promise<v
       await Prefs.setString('user_token', token);
       PushNotificationsServices.getInstance().resumePolling();
       await initializeDepend();
+      // The shells, the bell and the poll's payloads read the role from here, also after another account.
+      currentUser().getUserInfo();
       if (user.role === 'kv-admin') goOffAll('AdminLayout');
       else if (user.status === 'active') goOffAll('HomeLayout');
       else goOffAll('UserAttendPage');

@@ -4,7 +4,9 @@ import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
 import { NotificationModel } from '../models/notification';
 import { User } from '../models/user';
 import { resetAppState } from '../test_utils/app_state';
-import { memberJson } from '../test_utils/fake_server';
+import { fakeServer, memberJson } from '../test_utils/fake_server';
+import { loginUser } from '../auth/auth_actions';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 import { renderWithKit, renderWithNavigation } from '../test_utils/render';
 import { currentUser, useGlobalData } from './global_data';
 import { navigationRef } from './navigation';
@@ -24,6 +26,9 @@ beforeEach(async () => {
   await resetAppState();
   useGlobalData.setState({ setNewNotifyCount: 0 });
 });
+
+// Signing in starts the poll.
+afterEach(() => PushNotificationsServices._resetForTests());
 
 describe('the bell badge', () => {
   it.each([
@@ -55,6 +60,20 @@ describe('the bell badge', () => {
     });
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: page, params });
+  });
+
+  it("an administrator signing in after a member gets the administrator's page", async () => {
+    await signedInAs('user');
+    fakeServer({
+      '/login': { body: { status: 200, token: 'tok-admin', userData: memberJson({ id: 1, role: 'kv-admin' }) } },
+    });
+    await loginUser('admin@example.org', 'secret-pass');
+    renderWithNavigation({
+      screens: { HomeLayout: () => clientNotifyIcon(), AdminNotificationsPage: () => null },
+      initialRouteName: 'HomeLayout',
+    });
+    fireEvent.press(screen.getByLabelText('Notifications'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AdminNotificationsPage');
   });
 });
 

@@ -48,6 +48,7 @@ export function ClientNotifyIcon({ color }: { color?: string }) {
       accessibilityLabel="Notifications"
       hitSlop={8}
       style={styles.bellButton}
+      testID="notify-button"
       onPress={() => {
         if (currentUser().user.role === 'kv-admin') void goTo('AdminNotificationsPage');
         else void goTo('UserNotificationsPage', { withAppBar: true });
