@@ -52,18 +52,5 @@ for (const level of ['warn', 'error'] as const) {
   };
 }
 
-// System notifications have no native side under Jest; tests read what the app asked for.
-jest.mock('@notifee/react-native', () => ({
-  __esModule: true,
-  default: {
-    onBackgroundEvent: jest.fn(),
-    onForegroundEvent: jest.fn(() => () => undefined),
-    createChannel: jest.fn(async () => 'high_importance_channel'),
-    requestPermission: jest.fn(async () => ({ authorizationStatus: 1 })),
-    displayNotification: jest.fn(async () => 'id'),
-    getInitialNotification: jest.fn(async () => null),
-  },
-  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
-  AndroidStyle: { BIGPICTURE: 0, BIGTEXT: 1 },
-  EventType: { DISMISSED: 0, PRESS: 1 },
-}));
+// System notifications have no native side under Jest: the library's own stand-in records the calls.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
