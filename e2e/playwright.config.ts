@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,8 +12,8 @@ const root = path.resolve(here, '..');
 const webIndex = path.join(root, 'mobile', 'dist', 'index.html');
 const referenceServer = path.join(root, 'server', 'src', 'start.ts');
 
-/** Debian's Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. Never a download. */
-function findChromium(): string {
+/** A system Chromium: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
+function systemChromium(): string | null {
   const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser'].flatMap(onPath)];
   for (const c of candidates) {
     if (!c) continue;
@@ -24,14 +24,40 @@ function findChromium(): string {
       // Not this one.
     }
   }
-  throw new Error(
-    'No Chromium found for the browser tests. Install it with `apt-get install -y chromium` ' +
-      '(Debian/Ubuntu) or set CHROMIUM_PATH to a Chromium executable.',
-  );
+  return null;
 }
 
 function onPath(name: string): string[] {
   return (process.env.PATH ?? '').split(path.delimiter).map((dir) => path.join(dir, name));
+}
+
+/**
+ * The Chromium that the optional `@sparticuz/chromium` package carries in its own tarball, unpacked
+ * into `dir` (this run's throw-away folder, so runs side by side never share a half-written
+ * binary). Nothing is downloaded.
+ */
+async function bundledChromium(dir: string): Promise<string> {
+  let bundle: typeof import('@sparticuz/chromium').default;
+  try {
+    bundle = (await import('@sparticuz/chromium')).default;
+  } catch {
+    throw new Error(
+      "No Chromium found for the browser tests: install Debian's (`apt-get install -y chromium`), set " +
+        'CHROMIUM_PATH to a Chromium executable, or keep the optional @sparticuz/chromium package installed.',
+    );
+  }
+  // The package unpacks under the system temporary folder, which it reads as the call starts.
+  mkdirSync(dir, { recursive: true });
+  const previous = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  let unpacking: Promise<string>;
+  try {
+    unpacking = bundle.executablePath();
+  } finally {
+    if (previous === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = previous;
+  }
+  return unpacking;
 }
 
 /**
@@ -49,7 +75,15 @@ const freePort = () =>
     "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
   ]).toString();
 
-const chromium = findChromium();
+const dataDir = shared('E2E_DATA_DIR', () => mkdtempSync(path.join(tmpdir(), 'kavo-e2e-')));
+// Workers load this file again; they take the browser the runner found.
+if (!process.env.E2E_CHROMIUM) {
+  // E2E_BUNDLED_CHROMIUM=1 skips the system one, as on a machine without it (CI proves that path).
+  const system = process.env.E2E_BUNDLED_CHROMIUM === '1' ? null : systemChromium();
+  process.env.E2E_CHROMIUM = system ?? (await bundledChromium(path.join(dataDir, 'browser')));
+  console.log(`Browser tests on ${process.env.E2E_CHROMIUM}`);
+}
+const chromium = process.env.E2E_CHROMIUM;
 const port = shared('E2E_PORT', freePort);
 const baseURL = `http://127.0.0.1:${port}/`;
 // The demo links lead to a page served on this port.
@@ -66,7 +100,8 @@ function newestMtime(dir: string): number {
 
 const webBuildIsStale = () =>
   !existsSync(webIndex) ||
-  statSync(webIndex).mtimeMs < Math.max(...['src', 'assets'].map((d) => newestMtime(path.join(root, 'mobile', d))));
+  statSync(webIndex).mtimeMs <
+    Math.max(...['src', 'assets', 'public'].map((d) => newestMtime(path.join(root, 'mobile', d))));
 
 // The journeys need a web build of the current sources; build it when it is missing or older.
 if (!process.env.E2E_WEB_CHECKED && webBuildIsStale()) {
@@ -81,7 +116,7 @@ const serverEnv = {
   HOST: '127.0.0.1',
   SKIP_WEB_BUILD: '1',
   LOG_LEVEL: 'warn',
-  DATA_DIR: shared('E2E_DATA_DIR', () => mkdtempSync(path.join(tmpdir(), 'kavo-e2e-'))),
+  DATA_DIR: dataDir,
   DEMO_ADMIN_PASSWORD: shared('E2E_ADMIN_PASSWORD', () => `Adm-${randomBytes(9).toString('base64url')}`),
   DEMO_MEMBER_PASSWORD: shared('E2E_MEMBER_PASSWORD', () => `Mbr-${randomBytes(9).toString('base64url')}`),
   DEMO_INACTIVE_PASSWORD: shared('E2E_INACTIVE_PASSWORD', () => `Ina-${randomBytes(9).toString('base64url')}`),

@@ -1,17 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { input, INACTIVE, MEMBER, outbox, signIn } from './journey_helpers';
-
-/** A fresh eight-digit number with an accepted prefix, and a matching address. */
-function newcomer() {
-  const digits = String(Date.now()).slice(-6);
-  return { name: `Nouveau ${digits}`, phone: `97${digits}`, email: `nouveau.${digits}@example.org` };
-}
-
-/** The newest reset code the server mailed to `email`. */
-function latestResetCode(email: string): string | null {
-  return outbox().find((m) => m.to === email && m.kind === 'reset-code' && m.code)?.code ?? null;
-}
+import { input, INACTIVE, latestResetCode, MEMBER, newcomer, openResetForNewAccount, signIn } from './journey_helpers';
 
 test('a newcomer registers with a sponsor code and lands on the waiting page', async ({ page }) => {
   const who = newcomer();
@@ -51,21 +40,16 @@ test('a waiting member signs out and is back on the onboarding', async ({ page }
 });
 
 test('a password reset with the mailed code, then sign-in with the new password', async ({ page, request }) => {
-  const who = newcomer();
-  const created = await request.post('/api/register', {
-    form: { name: who.name, phone: who.phone, email: who.email, password: 'ancienpass1', referred_by: '' },
-  });
-  expect(created.ok()).toBe(true);
-
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  const who = await openResetForNewAccount(page, request);
   // The first step opens on top of the sign-in screen, which stays underneath.
   const identification = page.getByTestId('user-info-checking');
   await identification.getByTestId('input-identifier').fill(who.email);
   await identification.getByRole('button', { name: 'Envoyer' }).click();
   await expect(page.getByText('Code de vérification')).toBeVisible();
   await expect(page.getByText('Renvoyer le code 2min')).toBeVisible();
+  // The account's e-mail stays out of the address, and so out of the browser's history.
+  const addressHoldsEmail = () => decodeURIComponent(page.url()).includes(who.email);
+  expect(addressHoldsEmail()).toBe(false);
 
   let code: string | null = null;
   await expect.poll(() => (code = latestResetCode(who.email))).not.toBeNull();
@@ -73,10 +57,13 @@ test('a password reset with the mailed code, then sign-in with the new password'
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
 
   await expect(page.getByTestId('reset-password')).toBeVisible();
+  expect(addressHoldsEmail()).toBe(false);
   await input(page, 'password').fill('nouveaupass1');
   await input(page, 'confirmation').fill('nouveaupass1');
   await page.getByRole('button', { name: 'Réinitialiser' }).click();
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  // The success bar is given once the sign-in screen is asked for: it shows there.
+  await expect(page.getByTestId('message-bar')).toContainText('Succès!');
 
   await input(page, 'identifier').fill(who.phone);
   await input(page, 'password').fill('nouveaupass1');

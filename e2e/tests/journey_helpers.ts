@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const MEMBER = {
   signCode: 'KV100002',
@@ -38,4 +38,28 @@ export function outbox(): OutboxMail[] {
     return [];
   }
   return names.map((name) => JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as OutboxMail);
+}
+
+/** A fresh eight-digit number with an accepted prefix, and a matching address. */
+export function newcomer() {
+  const digits = String(Date.now()).slice(-6);
+  return { name: `Nouveau ${digits}`, phone: `97${digits}`, email: `nouveau.${digits}@example.org` };
+}
+
+/** The newest reset code the server mailed to `email`. */
+export function latestResetCode(email: string): string | null {
+  return outbox().find((m) => m.to === email && m.kind === 'reset-code' && m.code)?.code ?? null;
+}
+
+/** A fresh account made through the API, then the reset flow opened from the sign-in screen. */
+export async function openResetForNewAccount(page: Page, request: APIRequestContext) {
+  const who = newcomer();
+  const created = await request.post('/api/register', {
+    form: { name: who.name, phone: who.phone, email: who.email, password: 'ancienpass1', referred_by: '' },
+  });
+  expect(created.ok()).toBe(true);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  return who;
 }

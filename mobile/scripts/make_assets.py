@@ -99,7 +99,8 @@ def banner(path: str, width: int, height: int, title: str, subtitle: str) -> Non
 
 
 def earning_gif(path: str) -> None:
-    # A coin that bounces over a rising column chart, eight frames.
+    # A coin that bounces over a rising column chart, eight frames, on a transparent background so
+    # that it sits on either theme's page; each frame replaces the last one whole.
     frames = []
     for i in range(8):
         frame = os.path.join(IMAGES, f'.frame{i}.png')
@@ -109,14 +110,16 @@ def earning_gif(path: str) -> None:
             x = 50 + j * 60
             bars += ['-draw', f'rectangle {x},{260 - h} {x + 40},260']
         run([
-            '-size', '320x300', 'xc:white',
+            '-size', '320x300', 'xc:none',
             '-fill', NAVY, *bars,
             '-fill', ACCENT, '-draw', f'circle 250,{70 - lift} 250,{40 - lift}',
             *text_args('F', 40, 'white', 'northwest', f'+238+{46 - lift}'),
             frame,
         ])
         frames.append(frame)
-    subprocess.run(['convert', '-delay', '12', '-loop', '0', *frames, '-strip', path], check=True)
+    subprocess.run(
+        ['convert', '-delay', '12', '-loop', '0', '-dispose', 'Background', *frames, '-strip', path], check=True
+    )
     for f in frames:
         os.remove(f)
 

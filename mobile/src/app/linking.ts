@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../config/navigation';
+import { withPrivateScreens, type RootStackParamList } from '../config/navigation';
 import { serverAddressCheck } from '../config/server_address';
 import { webPaths } from './routes';
 
@@ -13,8 +13,8 @@ export const APP_SCHEME = 'kavoverev';
  */
 export function appLinking(): LinkingOptions<RootStackParamList> {
   const server = serverAddressCheck();
-  return {
+  return withPrivateScreens({
     prefixes: [`${APP_SCHEME}://`, ...(server.ok ? [server.url] : [])],
     config: { screens: webPaths },
-  };
+  });
 }

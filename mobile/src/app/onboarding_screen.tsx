@@ -1,6 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
+import { ElevatedButton } from '../auth/form_fields';
 import { useGlobalData } from '../config/global_data';
 import { goOffAll } from '../config/navigation';
 import { palette } from '../themes/palette';
@@ -23,13 +24,13 @@ export function OnboardingScreen() {
         <Text style={[styles.title, { color: isDark ? palette.accent : palette.navy }]}>Kavo Verev</Text>
         <Text style={styles.pitch}>{PITCH}</Text>
         <View style={styles.buttons}>
-          <EntryButton
+          <ElevatedButton
             label="Se connecter"
             icon="login"
             color={palette.accent}
             onPress={() => goOffAll('AuthPage', { isLogin: true })}
           />
-          <EntryButton
+          <ElevatedButton
             label="Créer un compte"
             icon="account-plus"
             color={palette.navy}
@@ -41,25 +42,6 @@ export function OnboardingScreen() {
   );
 }
 
-function EntryButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }]}>
-      <Icon source={icon} color={palette.white} size={22} />
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flexGrow: 1, justifyContent: 'space-evenly', alignItems: 'center', padding: 24 },
   picture: { width: '100%', height: 280 },
@@ -67,13 +49,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 30, fontWeight: 'bold' },
   pitch: { color: palette.grey, textAlign: 'center', fontSize: 16 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 10,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -55,15 +55,24 @@ afterEach(() => {
 });
 
 it('sends a newcomer to onboarding after 2 seconds, without any request', async () => {
-  await Prefs.setString('resendCount', '2');
   const sent = fakeServer({});
   await start();
   expect(currentScreen()).toBe('SplashScreen');
   await afterDelay();
   expect(currentScreen()).toBe('OnboardingScreen');
   expect(sent).toEqual([]);
-  expect(Prefs.getString('resendCount')).toBeNull();
   expect(navigationRef.canGoBack()).toBe(false);
+});
+
+it('without a stored user, keeps the resend lock and the theme choice and erases the rest', async () => {
+  const kept = { resendCount: '3', saved_time: '2024-05-01T14:03:27.512', themeMode: 'ThemeModeOption.Default' };
+  for (const [key, value] of Object.entries(kept)) await Prefs.setString(key as keyof typeof kept, value);
+  await Prefs.setString('user_token', 'tok-left-over');
+  fakeServer({});
+  await start();
+  await afterDelay();
+  expect(Prefs.getString('user_token')).toBeNull();
+  for (const [key, value] of Object.entries(kept)) expect(Prefs.getString(key as keyof typeof kept)).toBe(value);
 });
 
 it('loads the notifications of an active member before opening the member shell', async () => {

@@ -20,6 +20,12 @@ import { palette } from '../themes/palette';
 
 export const ROUTE_DELAY_MS = 2000;
 
+/**
+ * What a start without a signed-in user keeps: the reset flow's resend lock, which must outlive
+ * restarts, and the theme choice (sign-out has just written it back to the default).
+ */
+const KEPT_WITHOUT_USER = ['resendCount', 'saved_time', 'themeMode'] as const;
+
 /** The payload text of the notification whose tap launched the app, or null. */
 export async function launchNotificationPayload(): Promise<string | null> {
   return systemNotifications.launchPayload();
@@ -93,7 +99,7 @@ async function getUser(hooks: Hooks): Promise<void> {
     stored = false;
   }
   if (!stored) {
-    void Prefs.clear();
+    void Prefs.clear(KEPT_WITHOUT_USER);
     hooks.choose(() => goOffAll('OnboardingScreen'));
     return;
   }

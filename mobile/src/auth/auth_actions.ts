@@ -42,7 +42,8 @@ export async function loginUser(identifier: string, password: string): Promise<v
       else if (user.status === 'active') goOffAll('HomeLayout');
       else goOffAll('UserAttendPage');
     } else if (response.status === RespStatus.success) {
-      displayMsg(String(body?.message));
+      // The request layer's message: the body's "message", or its fallback when there is none.
+      displayMsg(response.message);
     } else if (response.status === RespStatus.timeout) {
       displayMsg(TIMED_OUT);
     } else {

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { useOverlay } from '../config/overlay';
 import { currentScreen } from '../config/navigation';
 import { Registry } from '../services/registry';
 import { formatLocalIso, Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
+import { darkTheme } from '../themes/theme_data';
 import { AuthPage } from './auth_page';
 import { fakeServer, memberJson, type Sent } from '../test_utils/fake_server';
 import { PushNotificationsServices } from '../services/local_notifications_services';
@@ -160,6 +161,54 @@ describe('registration', () => {
     expect(currentScreen()).toBe('AuthPage');
     expect(Prefs.getString('user_token')).toBeNull();
   });
+
+  it("a refusal's bars go with the next try, and with the screen when the account is created", async () => {
+    const refusals = [
+      { phone: ['Téléphone déjà pris'], email: ['Email déjà pris'], password: ['Trop faible'] },
+      { email: ['Code de parrainage inconnu'] },
+    ];
+    let tries = 0;
+    fakeServer({
+      '/get-withdraw-rule': { body: RULE },
+      '/register': () =>
+        tries < refusals.length
+          ? { code: 422, body: { status: 422, validation_errors: refusals[tries++] } }
+          : { body: { status: 200, userData: memberJson({ status: 'inactive' }), token: 'tok-new' } },
+    });
+    const overlay = () => {
+      const { bar, waiting } = useOverlay.getState();
+      return [bar?.message, ...waiting.map((b) => b.message)];
+    };
+    await open({ isLogin: false });
+    fillRegistration();
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(overlay()).toEqual(['Téléphone déjà pris', 'Email déjà pris', 'Trop faible']));
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(overlay()).toEqual(['Code de parrainage inconnu']));
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await waitFor(() => expect(currentScreen()).toBe('UserAttendPage'));
+    expect(overlay()).toEqual([undefined]);
+  });
+
+  it('draws a refused phone number like the other refused fields', async () => {
+    fakeServer({ '/get-withdraw-rule': { body: RULE } });
+    renderWithNavigation({
+      screens: { AuthPage: () => <AuthPage route={{ params: { isLogin: false } }} />, ...targets },
+      initialRouteName: 'AuthPage',
+      theme: darkTheme,
+    });
+    await screen.findByText('Inscription');
+    const line = (name: string) => StyleSheet.flatten(screen.getByTestId(`input-${name}-box`).props.style);
+    const errorStyle = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(line('phone').borderBottomColor).toBe(line('email').borderBottomColor);
+    fireEvent.press(screen.getByText("S'inscrire"));
+    await screen.findByText('Remplir ce champ');
+    expect(line('phone').borderBottomColor).toBe('#D32F2F');
+    expect(line('phone').borderBottomColor).toBe(line('email').borderBottomColor);
+    // The phone check's message sits where the other messages sit, in the same type.
+    const [phone] = screen.getAllByText('Ce champ est requis').map((t) => StyleSheet.flatten(t.props.style));
+    expect(phone).toEqual(errorStyle('Remplir ce champ'));
+  });
 });
 
 describe('sign-in', () => {
@@ -192,6 +241,11 @@ describe('sign-in', () => {
     answer = { status: 200, userData: memberJson(), token: 5 };
     fireEvent.press(screen.getByText('Se connecter'));
     await waitFor(() => expect(bars[1]).toBe("Quelques choses s'est mal passées. Veuillez réessayer."));
+    // A refusal without "message": the bar's title alone, never "undefined".
+    answer = { status: 403 };
+    fireEvent.press(screen.getByText('Se connecter'));
+    await waitFor(() => expect(bars).toHaveLength(3));
+    expect([useOverlay.getState().bar?.title, bars[2]]).toEqual(['Erreur !', '']);
     expect(Prefs.getString('user_token')).toBeNull();
   });
 

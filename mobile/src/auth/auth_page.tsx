@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// Parts of one text button: they keep the button's colour and weight unless they set their own.
+import { StyleSheet, Text as Part, View } from 'react-native';
 import { Text, TextInput, useTheme } from 'react-native-paper';
 import { useForm, type Control } from 'react-hook-form';
 
@@ -10,15 +11,9 @@ import { ApiDataWidget, logoImage } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
 import { palette } from '../themes/palette';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
-import { FormInput, ShowPasswordsBox, WideButton } from './form_fields';
+import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
 import { PhoneRow } from './phone_row';
-import {
-  confirmationValidator,
-  emailValidator,
-  passwordValidator,
-  phoneValidation,
-  requiredValidator,
-} from './validators';
+import { emailValidator, passwordValidator, phoneValidation, requiredValidator } from './validators';
 
 export type AuthFormValues = {
   name: string;
@@ -101,62 +96,55 @@ export function AuthPage({ route }: Props) {
         builder={(data) => {
           const gain = signupGainOf(data);
           return (
-            <View style={styles.form}>
-              {logoImage()}
-              <Text style={styles.title}>{isLogin ? 'Connexion' : 'Inscription'}</Text>
-              {isLogin ? (
-                <SignInFields control={control} secure={obscurePasswords} eye={eye} />
-              ) : (
-                <>
-                  <FormInput
-                    control={control}
-                    name="name"
-                    label="Nom"
-                    icon="account"
-                    validate={requiredValidator('Remplir ce champ')}
-                  />
-                  <PhoneRow control={control} country={country} onCountry={setCountry} phoneError={phoneError} />
-                  <FormInput
-                    control={control}
-                    name="email"
-                    label="Adresse email"
-                    icon="email"
-                    keyboardType="email-address"
-                    validate={emailValidator}
-                  />
-                  <FormInput
-                    control={control}
-                    name="password"
-                    label="Mot de passe"
-                    icon="lock"
-                    secure={obscurePasswords}
-                    validate={passwordValidator}
-                  />
-                  <FormInput
-                    control={control}
-                    name="confirmation"
-                    label="Confirmer le mot de passe"
-                    icon="lock"
-                    secure={obscurePasswords}
-                    validate={(v, all) => confirmationValidator(v, all.password)}
-                  />
-                  <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
-                  <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
-                  {gain !== null ? (
-                    <Text style={styles.teaser}>
-                      {'Gagnez ' + gain + ' F dès maintenant avec un code de parrainage !'}
-                    </Text>
-                  ) : null}
-                </>
-              )}
-              <WideButton label={isLogin ? 'Se connecter' : "S'inscrire"} onPress={submit} />
-              <Pressable accessibilityRole="button" onPress={toggleForm} style={styles.switch}>
-                <Text>
-                  <Text style={{ color: palette.grey }}>{isLogin ? 'Pas de compte ?' : 'Déjà inscrit ?'}</Text>
-                  <Text style={styles.bold}>{isLogin ? ' Créer un compte' : ' Se connecter'}</Text>
-                </Text>
-              </Pressable>
-            </View>
+            <EnterSubmits onSubmit={submit}>
+              <View style={styles.form}>
+                {logoImage()}
+                <Text style={styles.title}>{isLogin ? 'Connexion' : 'Inscription'}</Text>
+                {isLogin ? (
+                  <SignInFields control={control} secure={obscurePasswords} eye={eye} />
+                ) : (
+                  <>
+                    <FormInput
+                      control={control}
+                      name="name"
+                      label="Nom"
+                      icon="account"
+                      validate={requiredValidator('Remplir ce champ')}
+                    />
+                    <PhoneRow control={control} country={country} onCountry={setCountry} phoneError={phoneError} />
+                    <FormInput
+                      control={control}
+                      name="email"
+                      label="Adresse email"
+                      icon="email"
+                      keyboardType="email-address"
+                      validate={emailValidator}
+                    />
+                    <FormInput
+                      control={control}
+                      name="password"
+                      label="Mot de passe"
+                      icon="lock"
+                      secure={obscurePasswords}
+                      validate={passwordValidator}
+                    />
+                    <ConfirmationInput control={control} secure={obscurePasswords} />
+                    <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
+                    <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
+                    {gain !== null ? (
+                      <Text style={styles.teaser}>
+                        {'Gagnez ' + gain + ' F dès maintenant avec un code de parrainage !'}
+                      </Text>
+                    ) : null}
+                  </>
+                )}
+                <WideButton label={isLogin ? 'Se connecter' : "S'inscrire"} onPress={submit} />
+                <TextButton onPress={toggleForm}>
+                  <Part style={styles.switchLead}>{isLogin ? 'Pas de compte ?' : 'Déjà inscrit ?'}</Part>
+                  <Part>{isLogin ? ' Créer un compte' : ' Se connecter'}</Part>
+                </TextButton>
+              </View>
+            </EnterSubmits>
           );
         }}
       />
@@ -192,9 +180,9 @@ function SignInFields({
         right={eye}
         validate={requiredValidator('Ce champ est requis')}
       />
-      <Pressable accessibilityRole="button" onPress={() => void forgotPassword()} style={styles.forgot}>
-        <Text style={{ color: palette.accent }}>Mot de passe oublié ?</Text>
-      </Pressable>
+      <TextButton onPress={() => void forgotPassword()} style={styles.forgot}>
+        Mot de passe oublié ?
+      </TextButton>
     </>
   );
 }
@@ -212,8 +200,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 26, fontWeight: 'bold', marginVertical: 12 },
   help: { alignSelf: 'flex-start', color: palette.grey, fontSize: 12 },
-  forgot: { alignSelf: 'flex-end', padding: 6 },
+  forgot: { alignSelf: 'flex-end' },
   teaser: { color: palette.accent, textAlign: 'center', marginVertical: 8, fontWeight: 'bold' },
-  switch: { padding: 8 },
-  bold: { fontWeight: 'bold' },
+  switchLead: { color: palette.grey, fontWeight: 'normal' },
 });

@@ -1,10 +1,30 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
-import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+import { Checkbox, Icon, Text } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
+import { useAppTheme } from '../config/layout';
 import { palette } from '../themes/palette';
-import type { ValidationResult } from './validators';
+import { confirmationValidator, type ValidationResult } from './validators';
+
+const LINE_HEIGHT = 20;
+
+const SubmitContext = createContext<(() => void) | undefined>(undefined);
+
+/** The fields inside submit the form with the Enter key on the web (keyboards keep their own keys). */
+export function EnterSubmits({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  return <SubmitContext.Provider value={onSubmit}>{children}</SubmitContext.Provider>;
+}
 
 type FieldProps<T extends FieldValues> = {
   control: Control<T>;
@@ -20,44 +40,142 @@ type FieldProps<T extends FieldValues> = {
   /** A multi-line input this many lines high. */
   lines?: number;
   testID?: string;
+  /** Draws the field in error for a check made outside the form's validators, whose text shows elsewhere. */
+  invalid?: boolean;
 };
 
-/** One outlined input of a form; its message shows under it after a submission. */
+/** One underlined input of a form, drawn from the input theme; its message shows under it after a submission. */
 export function FormInput<T extends FieldValues>(props: FieldProps<T>) {
-  const { control, name, label, placeholder, icon, validate, secure, keyboardType, returnKeyType, right } = props;
+  const { control, name, validate } = props;
   return (
     <Controller
       control={control}
       name={name}
       rules={validate ? { validate: (v, all) => validate(String(v ?? ''), all) ?? true } : undefined}
       render={({ field, fieldState }) => (
-        <View style={styles.field}>
-          <TextInput
-            testID={props.testID ?? `input-${name}`}
-            mode="outlined"
-            label={label}
-            placeholder={placeholder}
-            value={String(field.value ?? '')}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            secureTextEntry={secure}
-            keyboardType={keyboardType}
-            returnKeyType={returnKeyType}
-            multiline={props.lines !== undefined}
-            numberOfLines={props.lines}
-            autoCapitalize="none"
-            left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-            right={right}
-            error={fieldState.error !== undefined}
-          />
-          {fieldState.error?.message ? (
-            <HelperText type="error" visible>
-              {fieldState.error.message}
-            </HelperText>
-          ) : null}
-        </View>
+        <UnderlinedField
+          {...props}
+          testID={props.testID ?? `input-${name}`}
+          value={String(field.value ?? '')}
+          onChangeText={field.onChange}
+          onBlur={field.onBlur}
+          error={fieldState.error?.message}
+        />
       )}
     />
+  );
+}
+
+type UnderlinedProps = Omit<FieldProps<FieldValues>, 'control' | 'name' | 'validate'> & {
+  value: string;
+  onChangeText: (text: string) => void;
+  onBlur?: () => void;
+  error?: string;
+};
+
+function UnderlinedField(props: UnderlinedProps) {
+  const { label, placeholder, icon, right, value, error, invalid } = props;
+  const theme = useAppTheme();
+  const look = theme.app.input;
+  const submit = useContext(SubmitContext);
+  const [focused, setFocused] = useState(false);
+  const inError = error !== undefined || invalid === true;
+  const line = inError ? look.errorLine : focused ? look.focusedLine : look.line;
+  // Icons sit level with the text, which the paddings place above the middle of the field.
+  const besideText = { marginBottom: look.padding.bottom - look.padding.top };
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={[styles.label, { fontSize: look.hintSize, color: look.labelColor }]}>{label}</Text> : null}
+      <View
+        testID={`${props.testID}-box`}
+        style={[
+          styles.box,
+          {
+            borderBottomWidth: look.lineWidth,
+            borderBottomColor: line,
+            borderBottomLeftRadius: focused || inError ? look.radius : 0,
+            borderBottomRightRadius: focused || inError ? look.radius : 0,
+          },
+        ]}
+      >
+        {icon ? (
+          <View style={[styles.prefix, besideText]}>
+            <Icon source={icon} size={24} color={look.prefixIconColor} />
+          </View>
+        ) : null}
+        <TextInput
+          testID={props.testID}
+          accessibilityLabel={label ?? placeholder}
+          value={value}
+          onChangeText={props.onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            props.onBlur?.();
+          }}
+          onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
+          placeholder={placeholder}
+          placeholderTextColor={look.hintColor}
+          secureTextEntry={props.secure}
+          multiline={props.lines !== undefined}
+          numberOfLines={props.lines}
+          keyboardType={props.keyboardType}
+          returnKeyType={props.returnKeyType}
+          autoCapitalize="none"
+          cursorColor={theme.app.cursor}
+          selectionColor={theme.app.cursor}
+          style={[
+            styles.input,
+            {
+              color: theme.app.textColor,
+              paddingLeft: look.padding.left,
+              paddingTop: look.padding.top,
+              paddingRight: look.padding.right,
+              paddingBottom: look.padding.bottom,
+            },
+            placeholder && !value ? { fontSize: look.hintSize } : undefined,
+            props.lines !== undefined
+              ? {
+                  minHeight: props.lines * LINE_HEIGHT + look.padding.top + look.padding.bottom,
+                  textAlignVertical: 'top',
+                }
+              : undefined,
+          ]}
+        />
+        {right ? <View style={[styles.adornment, besideText]}>{right}</View> : null}
+      </View>
+      {error ? <FieldError text={error} /> : null}
+    </View>
+  );
+}
+
+/** The password confirmation of a form whose password field is "password". */
+export function ConfirmationInput<T extends FieldValues & { password: string; confirmation: string }>({
+  control,
+  secure,
+}: {
+  control: Control<T>;
+  secure: boolean;
+}) {
+  return (
+    <FormInput
+      control={control}
+      name={'confirmation' as Path<T>}
+      label="Confirmer le mot de passe"
+      icon="lock"
+      secure={secure}
+      validate={(v, all) => confirmationValidator(v, all.password)}
+    />
+  );
+}
+
+/** A field's message under it; the phone row puts its own check's message at the same place. */
+export function FieldError({ text }: { text: string }) {
+  const look = useAppTheme().app.input;
+  return (
+    <Text style={[styles.error, { fontSize: look.errorSize, color: look.errorText, paddingLeft: look.padding.left }]}>
+      {text}
+    </Text>
   );
 }
 
@@ -71,33 +189,77 @@ export function ShowPasswordsBox({ obscure, onToggle }: { obscure: boolean; onTo
   );
 }
 
-/** A full-width accent button. */
-export function WideButton({
-  label,
-  onPress,
-  fontSize = 18,
-}: {
+type ElevatedButtonProps = {
   label: string;
   onPress: () => void;
+  /** Text size; the theme's 20 unless a screen states its own. */
   fontSize?: number;
-}) {
+  icon?: string;
+  /** Background, for the screens that give a button its own colour. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A raised button drawn from the elevated button theme. */
+export function ElevatedButton({ label, onPress, fontSize, icon, color, style }: ElevatedButtonProps) {
+  const look = useAppTheme().app.elevatedButton;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.wide}>
-      <Text style={[styles.wideText, { fontSize }]}>{label}</Text>
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[
+        styles.elevated,
+        {
+          backgroundColor: color ?? look.background,
+          padding: look.padding,
+          borderRadius: look.radius,
+          boxShadow: `0px ${look.elevation / 2}px ${look.elevation}px rgba(0, 0, 0, 0.3)`,
+        },
+        style,
+      ]}
+    >
+      {icon ? <Icon source={icon} color={look.textColor} size={(fontSize ?? look.fontSize) + 2} /> : null}
+      <Text style={[styles.elevatedText, { color: look.textColor, fontSize: fontSize ?? look.fontSize }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A full-width elevated button. */
+export function WideButton(props: Omit<ElevatedButtonProps, 'style'>) {
+  return <ElevatedButton {...props} style={styles.wide} />;
+}
+
+type TextButtonProps = {
+  onPress: () => void;
+  /** The text; nested texts may take their own colour and weight. */
+  children: ReactNode;
+  /** For the screens that state their own colour or size. */
+  color?: string;
+  fontSize?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A flat button drawn from the text button theme: accent-coloured bold text. */
+export function TextButton({ onPress, children, color, fontSize, style }: TextButtonProps) {
+  const look = useAppTheme().app.textButton;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.textButton, style]}>
+      <Text style={{ color: color ?? look.color, fontWeight: look.fontWeight, fontSize }}>{children}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   field: { width: '100%', marginVertical: 6 },
+  label: { marginBottom: 2 },
+  box: { flexDirection: 'row', alignItems: 'center', width: '100%' },
+  prefix: { width: 40, alignItems: 'center', justifyContent: 'center' },
+  input: { flex: 1, minWidth: 0, fontSize: 16, lineHeight: LINE_HEIGHT, borderWidth: 0, outlineWidth: 0 },
+  adornment: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
+  error: { marginTop: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  wide: {
-    width: '100%',
-    backgroundColor: palette.accent,
-    borderRadius: 10,
-    paddingVertical: 12,
-    alignItems: 'center',
-    marginVertical: 10,
-  },
-  wideText: { color: palette.white, fontWeight: 'bold' },
+  elevated: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  elevatedText: { fontWeight: 'bold' },
+  wide: { width: '100%', marginVertical: 10 },
+  textButton: { padding: 8 },
 });

@@ -49,14 +49,15 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 it.each([
-  ['the server refuses', () => fakeServer({ '/logout': { body: { status: 500, message: 'non' } } })],
+  ['the server refuses', () => fakeServer({ '/logout': { body: { status: 500, message: 'non' } } }), false],
   [
     'the request fails',
     () => {
       global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed')));
     },
+    true,
   ],
-])('keeps everything when %s', async (_name, stub) => {
+])('keeps everything when %s', async (_name, stub, errorDialog) => {
   stub();
   await confirmSignOut();
   await waitFor(() => expect(global.fetch).toHaveBeenCalled());
@@ -66,9 +67,27 @@ it.each([
   expect(Prefs.getString('themeMode')).toBe('ThemeModeOption.Dark');
   expect(Registry.find<ThemeProvider>('ThemeProvider').theme).toBe(darkTheme);
   expect(stopPolling).not.toHaveBeenCalled();
-  // The request layer's error dialog may cover it; the confirmation stays open underneath.
-  expect(screen.getByText('Voulez-vous vraiment se déconnecter ?', { includeHiddenElements: true })).toBeTruthy();
+  // One dialog at a time: the request layer's error dialog hides the confirmation until its "OK".
+  if (errorDialog) {
+    expect(screen.queryByText('Voulez-vous vraiment se déconnecter ?')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+  }
+  expect(screen.getByText('Voulez-vous vraiment se déconnecter ?')).toBeTruthy();
   expect(currentScreen()).toBe('UserAttendPage');
+});
+
+it('a token the server no longer accepts leads to sign-in with no dialog left open', async () => {
+  const sent = fakeServer({ '/logout': { code: 401, body: { status: 401, message: 'Unauthenticated.' } } });
+  renderWithNavigation({
+    screens: { UserAttendPage, SplashScreen: Stub, AuthPage: Stub },
+    initialRouteName: 'UserAttendPage',
+  });
+  fireEvent.press(screen.getByText('Se déconnecter'));
+  fireEvent.press(screen.getByText('Oui'));
+  await waitFor(() => expect(currentScreen()).toBe('AuthPage'));
+  expect(useOverlay.getState().layers).toEqual([]);
+  expect(screen.queryByText('Oui')).toBeNull();
+  expect(sent).toHaveLength(1);
 });
 
 it('forgets everything and starts again from the splash screen when the server agrees', async () => {

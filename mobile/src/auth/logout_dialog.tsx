@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Icon, Text } from 'react-native-paper';
 
 import { ApiConnect } from '../config/api_connect';
@@ -9,6 +9,7 @@ import { ApiServicesManager, RespStatus } from '../services/api_call_services';
 import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { palette } from '../themes/palette';
+import { TextButton } from './form_fields';
 
 /**
  * Signs out once the server agrees: stops the poll, forgets every preference, gives the theme back
@@ -41,12 +42,12 @@ function LogoutDialog({ close }: { close: () => void }) {
         <Text variant="bodyMedium">Voulez-vous vraiment se déconnecter ?</Text>
       </Dialog.Content>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={() => void logout(close)} style={styles.action}>
-          <Text style={[styles.actionText, { color: palette.red }]}>Oui</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={close} style={styles.action}>
-          <Text style={[styles.actionText, { color: palette.accent }]}>Fermer</Text>
-        </Pressable>
+        <TextButton onPress={() => void logout(close)} color={palette.red} fontSize={16} style={styles.action}>
+          Oui
+        </TextButton>
+        <TextButton onPress={close} fontSize={16} style={styles.action}>
+          Fermer
+        </TextButton>
       </View>
     </View>
   );
@@ -56,6 +57,5 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 10, paddingBottom: 8 },
   title: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 24, paddingVertical: 16 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 8 },
-  actionText: { fontSize: 16, fontWeight: 'bold' },
+  action: { paddingHorizontal: 12 },
 });

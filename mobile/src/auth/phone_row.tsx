@@ -4,9 +4,9 @@ import { Menu, Text } from 'react-native-paper';
 import type { Control } from 'react-hook-form';
 
 import { Countries, type Country } from '../config/countries';
-import { palette } from '../themes/palette';
+import { useAppTheme } from '../config/layout';
 import type { AuthFormValues } from './auth_page';
-import { FormInput } from './form_fields';
+import { FieldError, FormInput } from './form_fields';
 
 type Props = {
   control: Control<AuthFormValues>;
@@ -18,34 +18,49 @@ type Props = {
 /** Country selector and phone input; the phone check's message shows under the row. */
 export function PhoneRow({ control, country, onCountry, phoneError }: Props) {
   const [open, setOpen] = useState(false);
+  const theme = useAppTheme();
+  const look = theme.app.input;
+  const selector = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Pays : ${country.name} ${country.dial_code}`}
+      onPress={() => setOpen(true)}
+      style={[styles.selector, { borderBottomWidth: look.lineWidth, borderBottomColor: look.line }]}
+    >
+      <CountryLabel country={country} />
+    </Pressable>
+  );
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <Menu
-          visible={open}
-          onDismiss={() => setOpen(false)}
-          anchor={
-            <Pressable accessibilityRole="button" onPress={() => setOpen(true)} style={styles.selector}>
-              <CountryLabel country={country} />
-            </Pressable>
-          }
-        >
-          {Countries.allCountries.map((c) => (
-            <Menu.Item
-              key={c.code}
-              title={<CountryLabel country={c} />}
-              onPress={() => {
-                onCountry(c);
-                setOpen(false);
-              }}
-            />
-          ))}
-        </Menu>
+        {/* Mounted only while open: a closed menu moves the keyboard focus to its anchor when it mounts. */}
+        {open ? (
+          <Menu visible onDismiss={() => setOpen(false)} anchor={selector}>
+            {Countries.allCountries.map((c) => (
+              <Menu.Item
+                key={c.code}
+                title={<CountryLabel country={c} />}
+                onPress={() => {
+                  onCountry(c);
+                  setOpen(false);
+                }}
+              />
+            ))}
+          </Menu>
+        ) : (
+          selector
+        )}
         <View style={styles.input}>
-          <FormInput control={control} name="phone" label="Numéro de téléphone sans espace" keyboardType="phone-pad" />
+          <FormInput
+            control={control}
+            name="phone"
+            label="Numéro de téléphone sans espace"
+            keyboardType="phone-pad"
+            invalid={phoneError !== ''}
+          />
         </View>
       </View>
-      {phoneError !== '' ? <Text style={styles.error}>{phoneError}</Text> : null}
+      {phoneError !== '' ? <FieldError text={phoneError} /> : null}
     </View>
   );
 }
@@ -62,17 +77,10 @@ function CountryLabel({ country }: { country: Country }) {
 
 const styles = StyleSheet.create({
   block: { width: '100%' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, width: '100%' },
-  selector: {
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: palette.grey,
-    borderRadius: 4,
-    marginTop: 6,
-  },
+  // The selector sits on the field's line: same paddings as the field's text, same bottom margin.
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, width: '100%' },
+  selector: { paddingTop: 10, paddingBottom: 20, paddingHorizontal: 8, marginBottom: 6 },
   label: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   flag: { width: 24, height: 16 },
   input: { flex: 1 },
-  error: { color: palette.red, fontSize: 12, marginLeft: 8 },
 });

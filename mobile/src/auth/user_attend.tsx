@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import { goTo } from '../config/navigation';
 import { palette } from '../themes/palette';
+import { ElevatedButton } from './form_fields';
 import { showLogoutDialogMessage } from './logout_dialog';
 
 export function UserAttendPage() {
@@ -22,20 +23,8 @@ export function UserAttendPage() {
         avec votre code d’activation pour accéder à votre espace personnel.
       </Text>
       <View style={styles.buttons}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void goTo('ContactPage')}
-          style={[styles.button, { backgroundColor: palette.accent }]}
-        >
-          <Text style={styles.buttonText}>Nous contacter</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={showLogoutDialogMessage}
-          style={[styles.button, { backgroundColor: palette.red }]}
-        >
-          <Text style={styles.buttonText}>Se déconnecter</Text>
-        </Pressable>
+        <ElevatedButton label="Nous contacter" onPress={() => void goTo('ContactPage')} />
+        <ElevatedButton label="Se déconnecter" color={palette.red} onPress={showLogoutDialogMessage} />
       </View>
     </ScrollView>
   );
@@ -54,6 +43,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   text: { fontSize: 16, textAlign: 'center', color: palette.grey },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 12 },
-  button: { borderRadius: 10, paddingHorizontal: 18, paddingVertical: 12 },
-  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,6 +1,13 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
 
-import { closeMessageBar, closeTopLayer, topLayerIsBlocking } from './overlay';
+import { blockingLayerIsOpen, closeAllLayers, closeMessageBar, closeTopLayer, dropMessageBars } from './overlay';
 
 /** Every screen of the one stack, with its parameters. */
 export type RootStackParamList = {
@@ -52,6 +59,9 @@ type Waiter = { name: ScreenName; resolve: (result: unknown) => void; result?: u
 const waiting = new Map<string, Waiter>();
 let unbound: Waiter[] = [];
 
+/** The screen on top when the kit last looked; a change it did not make itself came from outside. */
+let knownTop: string | undefined;
+
 /** Called on every navigation change: binds new screens to their `goTo` and settles closed ones. */
 export function settleClosedScreens(): void {
   if (!navigationRef.isReady()) return;
@@ -71,10 +81,24 @@ export function settleClosedScreens(): void {
       w.resolve(w.result);
     }
   }
+  // The browser's own back and forward buttons change the screen without the kit.
+  const focused = currentKey();
+  if (knownTop !== undefined && focused !== knownTop) dropMessageBars();
+  knownTop = focused;
 }
 
 function currentKey(): string | undefined {
   return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+/**
+ * Every change of screen by the kit: the bars of the screen left go, then the navigation runs.
+ * Bars given after it belong to the new screen (a success shown on the screen that opens).
+ */
+function navigate(action: Parameters<typeof navigationRef.dispatch>[0]): void {
+  dropMessageBars();
+  navigationRef.dispatch(action);
+  knownTop = currentKey();
 }
 
 /** Opens a screen on top of the current one; settles, with what `goBack` handed over, when it closes. */
@@ -82,39 +106,74 @@ export function goTo<N extends ScreenName, R = unknown>(name: N, ...args: ArgsOf
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     unbound.push({ name, resolve: resolve as (r: unknown) => void });
-    navigationRef.dispatch(StackActions.push(name, args[0]));
+    navigate(StackActions.push(name, args[0]));
   });
 }
 
 /** Replaces the current screen. */
 export function goOff<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name, args[0]));
+  navigate(StackActions.replace(name, args[0]));
 }
 
-/** Removes every screen and opens this one. */
+/** Removes every screen and opens this one; every dialog, sheet, progress dialog and bar closes first. */
 export function goOffAll<N extends ScreenName>(name: N, ...args: ArgsOf<N>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
+  closeAllLayers();
+  navigate(CommonActions.reset({ index: 0, routes: [{ name, params: args[0] }] }));
 }
 
 /**
  * Closes what the user sees on top: the message bar if one shows, else the top dialog or sheet,
- * else the top screen (handing `result` to its `goTo`), else nothing. A blocking progress dialog
- * keeps everything under it in place.
+ * else the top screen (handing `result` to its `goTo`), else nothing. While a progress dialog
+ * shows, nothing closes.
  */
 export function goBack(result?: unknown): void {
+  if (blockingLayerIsOpen()) return;
   if (closeMessageBar()) return;
-  if (topLayerIsBlocking()) return;
   if (closeTopLayer()) return;
   if (!navigationRef.isReady() || !navigationRef.canGoBack()) return;
   const key = currentKey();
   const w = key ? waiting.get(key) : undefined;
   if (w) w.result = result;
-  navigationRef.dispatch(StackActions.pop());
+  navigate(StackActions.pop());
 }
 
 /** Name of the screen on top, for tests and diagnostics. */
 export function currentScreen(): ScreenName | undefined {
   return navigationRef.isReady() ? (navigationRef.getCurrentRoute()?.name as ScreenName | undefined) : undefined;
+}
+
+/** Screens whose parameters stay out of the page address: the reset flow carries the account's e-mail. */
+const PRIVATE_SCREENS: readonly string[] = ['EmailCodeCheck', 'ResetPassword'];
+
+type NavState = Parameters<typeof getPathFromState>[0];
+
+function withoutPrivateParams(state: NavState): NavState {
+  return {
+    ...state,
+    routes: state.routes.map((r) =>
+      PRIVATE_SCREENS.includes(r.name)
+        ? { ...r, params: undefined }
+        : r.state
+          ? { ...r, state: withoutPrivateParams(r.state as NavState) }
+          : r,
+    ),
+  } as NavState;
+}
+
+/**
+ * The stack's addresses with the private screens kept out: their address holds no parameter, so
+ * reloading one cannot rebuild the screen and opens the sign-in screen instead.
+ */
+export function withPrivateScreens(linking: LinkingOptions<RootStackParamList>): LinkingOptions<RootStackParamList> {
+  return {
+    ...linking,
+    getPathFromState: (state, options) => getPathFromState(withoutPrivateParams(state as NavState), options),
+    getStateFromPath: (path, options) => {
+      const first = path.replace(/^\//, '').split(/[/?#]/)[0];
+      if (PRIVATE_SCREENS.includes(first)) return { routes: [{ name: 'AuthPage', params: { isLogin: true } }] };
+      return getStateFromPath(path, options);
+    },
+  };
 }

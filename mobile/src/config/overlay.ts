@@ -4,6 +4,7 @@ import { create } from 'zustand';
 /** A message bar at the bottom of the screen; one shows at a time, the next waits for it to close. */
 export type MessageBarSpec = {
   title: string;
+  /** Empty: the bar shows its title alone. */
   message: string;
   icon: string;
   iconColor: string;
@@ -28,7 +29,8 @@ export type LayerSpec = {
 };
 
 type Layer = LayerSpec & { id: number };
-type Bar = MessageBarSpec & { id: number };
+/** `origin`: the user action whose outcome gave the bar (see `currentAction`). */
+type Bar = MessageBarSpec & { id: number; origin: number };
 
 export type ShownBar = Bar;
 
@@ -36,8 +38,9 @@ type OverlayState = {
   bar: Bar | null;
   /** Bars that were closed and still slide out; they no longer count as showing. */
   leaving: Bar[];
-  /** Bars waiting for the one showing to close, oldest first. */
+  /** Bars of the same action waiting for the one showing to close, oldest first. */
   waiting: Bar[];
+  /** Every open dialog, sheet and progress dialog, oldest first; only the newest dialog or sheet is drawn. */
   layers: Layer[];
 };
 
@@ -45,10 +48,42 @@ let nextId = 1;
 
 export const useOverlay = create<OverlayState>(() => ({ bar: null, leaving: [], waiting: [], layers: [] }));
 
-/** Shows a bar, or queues it behind the one showing so that messages given in a row are all read. */
+/*
+ * Bars given during one turn of the event loop come from one action: the answer to one request, or
+ * one tap, is handled to its end before the next event is. A bar of a later turn starts a new action.
+ */
+let action = 0;
+let actionOpen = false;
+
+function currentAction(): number {
+  if (!actionOpen) {
+    action += 1;
+    actionOpen = true;
+    setTimeout(() => {
+      actionOpen = false;
+    }, 0);
+  }
+  return action;
+}
+
+const sameBar = (a: MessageBarSpec, b: MessageBarSpec) =>
+  a.title === b.title && a.message === b.message && a.background === b.background;
+
+/**
+ * Shows a bar. Bars of one action follow one another (an identical one already there is dropped);
+ * the first bar of a new action drops what an older action still had showing or waiting.
+ */
 export function showMessageBar(spec: MessageBarSpec): number {
   const id = nextId++;
-  useOverlay.setState((s) => (s.bar ? { waiting: [...s.waiting, { ...spec, id }] } : { bar: { ...spec, id } }));
+  const bar: Bar = { ...spec, id, origin: currentAction() };
+  useOverlay.setState((s) => {
+    if (s.bar && s.bar.origin !== bar.origin) {
+      return { bar, waiting: [], leaving: [...s.leaving, s.bar] };
+    }
+    if (!s.bar) return { bar, waiting: [] };
+    if ([s.bar, ...s.waiting].some((b) => sameBar(b, bar))) return {};
+    return { waiting: [...s.waiting, bar] };
+  });
   return id;
 }
 
@@ -67,6 +102,11 @@ export function closeMessageBar(id?: number, animate = true): boolean {
   return true;
 }
 
+/** The screen changes: the bar showing slides out and the waiting ones are dropped. */
+export function dropMessageBars(): void {
+  useOverlay.setState((s) => ({ bar: null, waiting: [], leaving: s.bar ? [...s.leaving, s.bar] : s.leaving }));
+}
+
 /** Called by the view when a closed bar has finished sliding out. */
 export function forgetLeavingBar(id: number): void {
   useOverlay.setState((s) => ({ leaving: s.leaving.filter((b) => b.id !== id) }));
@@ -74,7 +114,10 @@ export function forgetLeavingBar(id: number): void {
 
 export type LayerHandle = { id: number; close: () => void; closed: Promise<void> };
 
-/** Opens a dialog or sheet above every screen; `close` may be called any number of times. */
+/**
+ * Opens a dialog or sheet above every screen; `close` may be called any number of times. One
+ * dialog shows at a time: a newer one hides the one under it until it closes.
+ */
 export function openLayer(spec: LayerSpec): LayerHandle {
   const id = nextId++;
   let resolve!: () => void;
@@ -99,22 +142,27 @@ export function closeLayer(id: number): void {
   closers.get(id)?.();
 }
 
-/** Closes the top dialog or sheet that the user may close; a progress dialog stays. */
+/** Closes every dialog, sheet and progress dialog, newest first. */
+export function closeAllLayers(): void {
+  for (const layer of [...useOverlay.getState().layers].reverse()) closers.get(layer.id)?.();
+}
+
+/** Closes the top dialog or sheet that the user may close; nothing while a progress dialog shows. */
 export function closeTopLayer(): boolean {
   const { layers } = useOverlay.getState();
   const top = layers[layers.length - 1];
-  if (!top || top.kind === 'progress') return false;
+  if (!top || blockingLayerIsOpen()) return false;
   closers.get(top.id)?.();
   return true;
 }
 
-/** A progress dialog is on top: the screen under it must stay until the request ends. */
-export function topLayerIsBlocking(): boolean {
-  const { layers } = useOverlay.getState();
-  return layers[layers.length - 1]?.kind === 'progress';
+/** A progress dialog is open: nothing under it may change until its request ends. */
+export function blockingLayerIsOpen(): boolean {
+  return useOverlay.getState().layers.some((l) => l.kind === 'progress');
 }
 
 export function resetOverlayForTests(): void {
   closers.clear();
+  actionOpen = false;
   useOverlay.setState({ bar: null, leaving: [], waiting: [], layers: [] });
 }

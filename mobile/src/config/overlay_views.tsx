@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Icon, Modal, Portal, Text } from 'react-native-paper';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Dialog, Icon, Modal as Sheet, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../themes/palette';
-import { loadingWidget } from './layout';
+import { loadingWidget, useAppTheme } from './layout';
 import { closeLayer, closeMessageBar, forgetLeavingBar, useOverlay, type ShownBar } from './overlay';
 
 export function ProgressDialogView() {
@@ -14,10 +14,25 @@ export function ProgressDialogView() {
   );
 }
 
+/**
+ * The progress dialog in a modal window of its own: it takes the keyboard focus and every key and
+ * tap (the browser's focus stays trapped in it), and the back key does nothing while it shows.
+ */
+function BlockingLayer({ children }: { children: ReactNode }) {
+  const theme = useAppTheme();
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={styles.blockingBackdrop}>
+        <View style={[styles.progressDialog, { backgroundColor: theme.colors.elevation.level3 }]}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
 export function SomethingWrongDialogView({ onClose }: { onClose: () => void }) {
   return (
     <>
-      <Dialog.Content>
+      <Dialog.Content style={styles.textOnly}>
         <Text variant="bodyLarge">Quelques choses s&apos;est mal passés, veillez réessaiyé.</Text>
       </Dialog.Content>
       <Dialog.Actions>
@@ -83,10 +98,10 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
           { backgroundColor: bar.background, opacity: slide, transform: [{ translateY }, { translateX: dx }] },
         ]}
       >
-        <Icon source={bar.icon} color={bar.iconColor} size={28} />
+        <Icon source={bar.icon} color={bar.iconColor} size={28} testID="message-bar-icon" />
         <View style={styles.barBody}>
           <Text style={[styles.barTitle, { color: bar.textColor }]}>{bar.title}</Text>
-          <Text style={[styles.barText, { color: bar.textColor }]}>{bar.message}</Text>
+          {bar.message !== '' ? <Text style={[styles.barText, { color: bar.textColor }]}>{bar.message}</Text> : null}
         </View>
         {bar.action ? (
           <Pressable accessibilityRole="button" onPress={() => closeMessageBar(bar.id)} style={styles.barAction}>
@@ -98,44 +113,42 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
   );
 }
 
-/** Shows the message bar, dialogs, sheets and the progress dialog above every screen. Mounted once. */
+/**
+ * Shows the message bar, dialogs, sheets and the progress dialog above every screen. Mounted once.
+ * Of the dialogs and sheets only the newest shows; the progress dialog covers everything.
+ */
 export function OverlayHost() {
   const bar = useOverlay((s) => s.bar);
   const leaving = useOverlay((s) => s.leaving);
   const layers = useOverlay((s) => s.layers);
+  const shown = layers.filter((l) => l.kind !== 'progress').at(-1);
+  const progress = layers.find((l) => l.kind === 'progress');
   return (
     <>
       <Portal>
-        {layers.map((layer) => {
-          if (layer.kind === 'sheet') {
-            return (
-              <Modal
-                key={layer.id}
-                visible
-                dismissable={layer.dismissable}
-                onDismiss={() => closeLayer(layer.id)}
-                contentContainerStyle={styles.sheet}
-                style={styles.sheetHost}
-              >
-                {layer.render(() => closeLayer(layer.id))}
-              </Modal>
-            );
-          }
-          return (
-            <Dialog
-              key={layer.id}
-              visible
-              dismissable={layer.dismissable}
-              onDismiss={() => closeLayer(layer.id)}
-              style={[
-                layer.kind === 'progress' ? styles.progressDialog : undefined,
-                layer.radius === undefined ? undefined : { borderRadius: layer.radius },
-              ]}
-            >
-              {layer.render(() => closeLayer(layer.id))}
-            </Dialog>
-          );
-        })}
+        {shown?.kind === 'sheet' ? (
+          <Sheet
+            key={shown.id}
+            visible
+            dismissable={shown.dismissable}
+            onDismiss={() => closeLayer(shown.id)}
+            contentContainerStyle={styles.sheet}
+            style={styles.sheetHost}
+          >
+            {shown.render(() => closeLayer(shown.id))}
+          </Sheet>
+        ) : shown ? (
+          <Dialog
+            key={shown.id}
+            testID="dialog"
+            visible
+            dismissable={shown.dismissable}
+            onDismiss={() => closeLayer(shown.id)}
+            style={shown.radius === undefined ? undefined : { borderRadius: shown.radius }}
+          >
+            {shown.render(() => closeLayer(shown.id))}
+          </Dialog>
+        ) : null}
       </Portal>
       <Portal>
         {leaving.map((b) => (
@@ -143,13 +156,19 @@ export function OverlayHost() {
         ))}
         {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
       </Portal>
+      {progress ? (
+        <BlockingLayer key={progress.id}>{progress.render(() => closeLayer(progress.id))}</BlockingLayer>
+      ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   progress: { padding: 24, alignItems: 'center', justifyContent: 'center' },
-  progressDialog: { alignSelf: 'center', minWidth: 120 },
+  blockingBackdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  progressDialog: { minWidth: 120, borderRadius: 28 },
+  // Dialogs without a title: the text keeps the dialog's top padding.
+  textOnly: { paddingTop: 24 },
   okButton: { backgroundColor: palette.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
   okText: { color: palette.white, fontSize: 20 },
   // Floating: 20 from each side and 50 from the bottom, never wider than 300.

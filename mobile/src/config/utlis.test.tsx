@@ -15,6 +15,19 @@ afterEach(() => jest.useRealTimers());
 
 const bar = () => useOverlay.getState().bar;
 
+/** WCAG contrast ratio of two #RRGGBB colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('displayMsg', () => {
   it.each([
     ['success wins over warning', true, true, 'Succès!', '#A5D6A7', '#1B5E20'],
@@ -24,6 +37,18 @@ describe('displayMsg', () => {
   ])('%s', (_, isSuccess, isWarning, title, background, textColor) => {
     displayMsg('Texte', isSuccess, isWarning);
     expect(bar()).toMatchObject({ title, background, textColor, message: 'Texte', durationMs: 8000 });
+  });
+
+  it('draws the warning sign readably on its light yellow', () => {
+    displayMsg('Attention', false, true);
+    expect(contrast(bar()!.iconColor, bar()!.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('shows the title alone for an answer without a message', () => {
+    renderWithKit(<></>);
+    act(() => displayMsg('No message', true));
+    expect(within(screen.getByTestId('message-bar')).getByText('Succès!')).toBeTruthy();
+    expect(screen.queryByText('No message')).toBeNull();
   });
 
   it('shows the bar, then hides it after 8 seconds with a 1 second slide', () => {
@@ -41,12 +66,23 @@ describe('displayMsg', () => {
     expect(screen.queryByText('Lien copié')).toBeNull();
   });
 
-  it('a new bar waits for the one showing, and goBack lets it through', () => {
-    displayMsg('un');
-    displayMsg('deux', true);
-    expect(bar()?.message).toBe('un');
-    act(() => goBack());
-    expect(bar()?.message).toBe('deux');
+  it('bars of one action follow one another once each, and goBack lets the next through', () => {
+    for (const text of ['un', 'deux', 'un', 'deux', 'trois']) displayMsg(text);
+    const shown = [bar()?.message];
+    while (bar()) {
+      act(() => goBack());
+      shown.push(bar()?.message);
+    }
+    expect(shown).toEqual(['un', 'deux', 'trois', undefined]);
+  });
+
+  it("a later action's bar replaces what an earlier one still shows or has waiting", async () => {
+    displayMsg('premier essai: téléphone');
+    displayMsg('premier essai: email');
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    displayMsg('second essai: email');
+    expect(bar()?.message).toBe('second essai: email');
+    expect(useOverlay.getState().waiting).toEqual([]);
     act(() => closeMessageBar());
     expect(bar()).toBeNull();
   });

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { CurrentUser } from '../auth/current_user/current_user';
 import { clipboard } from '../platform/clipboard';
 import { connectivity } from '../platform/network';
+import { NO_MESSAGE } from '../services/api_request';
 import { Registry } from '../services/registry';
 import { ProgressDialogView, SomethingWrongDialogView } from './overlay_views';
 import { openLayer, showMessageBar, type LayerHandle } from './overlay';
@@ -32,20 +33,24 @@ const WHITE = '#FFFFFF';
 
 export const MESSAGE_MS = { message: 8000, noConnexion: 5000, noNetwork: 3000 } as const;
 
+// A white sign is unreadable on the light yellow (1.1:1); the warning's takes its black text colour.
 const LOOK = {
-  success: { background: '#A5D6A7', text: '#1B5E20' },
-  warning: { background: '#FFF59D', text: '#000000' },
-  error: { background: '#EF9A9A', text: '#B71C1C' },
+  success: { background: '#A5D6A7', text: '#1B5E20', icon: WHITE },
+  warning: { background: '#FFF59D', text: '#000000', icon: '#000000' },
+  error: { background: '#EF9A9A', text: '#B71C1C', icon: WHITE },
 } as const;
 
-/** Success, warning or error bar, 8 seconds; success wins over warning. */
+/**
+ * Success, warning or error bar, 8 seconds; success wins over warning. The request layer's "No
+ * message" (an answer without one) is not shown: the bar keeps its title alone.
+ */
 export function displayMsg(message: string, isSuccess = false, isWarning = false): void {
   const look = LOOK[isSuccess ? 'success' : isWarning ? 'warning' : 'error'];
   showMessageBar({
     title: isSuccess ? 'Succès!' : 'Erreur !',
-    message,
+    message: message === NO_MESSAGE ? '' : message,
     icon: isSuccess ? 'check-circle' : 'alert-circle',
-    iconColor: WHITE,
+    iconColor: look.icon,
     background: look.background,
     textColor: look.text,
     durationMs: MESSAGE_MS.message,

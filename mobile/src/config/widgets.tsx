@@ -19,9 +19,10 @@ import {
   View,
   type RefreshControlProps,
 } from 'react-native';
-import { Appbar, Button, Icon, IconButton, Text } from 'react-native-paper';
+import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
+import { ElevatedButton } from '../auth/form_fields';
 import { ApiResponse, RespStatus } from '../services/api_call_services';
 import { palette } from '../themes/palette';
 import { loadingWidget, shadow, useAppTheme } from './layout';
@@ -154,9 +155,7 @@ function ErrorPage({ status, text, onRetry }: { status: RespStatus; text: string
         />
       </View>
       <Text style={styles.errorText}>{text}</Text>
-      <Button mode="contained" buttonColor={palette.accent} textColor={palette.white} onPress={onRetry}>
-        Réessayer
-      </Button>
+      <ElevatedButton label="Réessayer" onPress={onRetry} />
     </View>
   );
 }
@@ -231,6 +230,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
         value={value}
         onChangeText={onChange}
         placeholder="Taper les 3 premiers lettres"
+        accessibilityLabel="Taper les 3 premiers lettres"
         placeholderTextColor={theme.app.grey}
         returnKeyType="done"
         cursorColor={cursor}

@@ -1,6 +1,6 @@
 import * as nav from '../config/navigation';
 import { resetOverlayForTests, useOverlay } from '../config/overlay';
-import { ApiResponse, ApiServicesManager, RespStatus, TIMEOUT_MS } from './api_call_services';
+import { ApiResponse, ApiServicesManager, resetWritesForTests, RespStatus, TIMEOUT_MS } from './api_call_services';
 import { Prefs } from './shared_pref';
 
 jest.mock('../config/navigation', () => ({ goOffAll: jest.fn() }));
@@ -20,6 +20,7 @@ let unsubscribe: () => void;
 
 beforeEach(async () => {
   resetOverlayForTests();
+  resetWritesForTests();
   goOffAll.mockReset();
   Prefs._resetForTests();
   await Prefs.init();
@@ -176,5 +177,45 @@ describe('writes', () => {
     expect(r.message).toBe('Une erreur inattendue est survenue.');
     expect(logs.join('\n')).not.toContain('hunter2');
     expect(progressChanges).toEqual([1, 0]);
+  });
+});
+
+describe('a write while the same write is on its way', () => {
+  it('is not sent and never settles; the first one is answered, and the write can be sent again after', async () => {
+    let release!: () => void;
+    global.fetch = jest.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          release = () => resolve(new Response('{"status":200,"message":"ok"}', { status: 200 }));
+        }),
+    ) as jest.Mock;
+    const first = ApiServicesManager.postOrPutRequest(URL, { a: '1' });
+    let repeatSettled = false;
+    void ApiServicesManager.postOrPutRequest(URL, { a: '1' }).finally(() => (repeatSettled = true));
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    release();
+    expect((await first).message).toBe('ok');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(repeatSettled).toBe(false);
+    expect(progressChanges).toEqual([1, 0]);
+    expect(bar()).toBeNull();
+
+    global.fetch = answer(200, { status: 200 });
+    await ApiServicesManager.postOrPutRequest(URL, { a: '1' });
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another address', () => ApiServicesManager.postOrPutRequest(`${URL}/2`, {})],
+    ['another method', () => ApiServicesManager.postOrPutRequest(URL, {}, true)],
+    ['a read', () => ApiServicesManager.getRequest(URL)],
+  ])('leaves %s alone', async (_name, other) => {
+    const fetches: string[] = [];
+    global.fetch = jest.fn(async (u: string, init: RequestInit) => {
+      fetches.push(`${init.method} ${u}`);
+      return new Response('{"status":200}', { status: 200 });
+    }) as jest.Mock;
+    await Promise.all([ApiServicesManager.postOrPutRequest(URL, {}), other()]);
+    expect(fetches).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
 import { goOffAll } from '../config/navigation';
 import { noConnexionDisplay, openProgressDialog, somethingGoingWrong } from '../config/utlis';
-import { _getHeaders } from './api_request';
+import { _getHeaders, NO_MESSAGE } from './api_request';
 import { Prefs } from './shared_pref';
 
 export enum RespStatus {
@@ -40,7 +40,7 @@ export class ApiResponse<T = JsonObject> {
     }
     const hasStatus = body.status !== undefined && body.status !== null;
     const status = code === 200 || hasStatus ? RespStatus.success : RespStatus.failure;
-    return new ApiResponse(status, typeof message === 'string' ? message : 'No message', body);
+    return new ApiResponse(status, typeof message === 'string' ? message : NO_MESSAGE, body);
   }
 
   static error(message: string): ApiResponse<never> {
@@ -109,6 +109,9 @@ function formBody(body: Record<string, string>): string {
     .join('&');
 }
 
+/** Writes on their way, by method and address. */
+const writesInFlight = new Set<string>();
+
 export const ApiServicesManager = {
   async getRequest(url: string): Promise<ApiResponse> {
     try {
@@ -120,45 +123,64 @@ export const ApiServicesManager = {
       else toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
     } catch (e) {
-      if (e instanceof TimeoutError) {
-        noConnexionDisplay('Vérifier votre connexion et réessayez !');
-        return ApiResponse.timeout();
-      }
-      somethingGoingWrong();
-      console.log(`error :: ${describe(e)}`);
-      return ApiResponse.error(UNEXPECTED);
+      return failed(e, 'Vérifier votre connexion et réessayez !');
     }
   },
 
-  async postOrPutRequest(
+  /**
+   * A write while the same one (method and address) is still on its way is a repeat of the same
+   * action (a key that reached the screen behind the progress dialog): it is not sent, and the
+   * returned promise never settles, so the caller shows and changes nothing a second time; the
+   * first write's answer is handled by the first caller.
+   */
+  postOrPutRequest(
     url: string,
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
   ): Promise<ApiResponse> {
-    const progress = openProgressDialog();
-    try {
-      const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
-      const { code, text } = await send(url, {
-        method,
-        headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: formBody(body),
-      });
-      progress.close();
-      if (code === 401 || code === 403) {
-        toSignIn();
-        return ApiResponse.error(UNAUTHORIZED);
-      }
-      return ApiResponse.fromHttpResponse(code, text);
-    } catch (e) {
-      progress.close();
-      if (e instanceof TimeoutError) {
-        noConnexionDisplay('Vérifiez votre connexion et réessayez !');
-        return ApiResponse.timeout();
-      }
-      somethingGoingWrong();
-      console.log(`error :: ${describe(e)}`);
-      return ApiResponse.error(UNEXPECTED);
+    const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
+    const key = `${method} ${url}`;
+    if (writesInFlight.has(key)) {
+      console.log(`${method} ${url} already on its way: not sent again`);
+      return new Promise<never>(() => undefined);
     }
+    writesInFlight.add(key);
+    return write(url, method, body).finally(() => writesInFlight.delete(key));
   },
 };
+
+export function resetWritesForTests(): void {
+  writesInFlight.clear();
+}
+
+async function write(url: string, method: string, body: Record<string, string>): Promise<ApiResponse> {
+  const progress = openProgressDialog();
+  try {
+    const { code, text } = await send(url, {
+      method,
+      headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: formBody(body),
+    });
+    progress.close();
+    if (code === 401 || code === 403) {
+      toSignIn();
+      return ApiResponse.error(UNAUTHORIZED);
+    }
+    return ApiResponse.fromHttpResponse(code, text);
+  } catch (e) {
+    progress.close();
+    return failed(e, 'Vérifiez votre connexion et réessayez !');
+  }
+}
+
+/** A call that got no usable answer: the time-out bar with its text, or the generic error dialog. */
+function failed(e: unknown, timeoutText: string): ApiResponse {
+  if (e instanceof TimeoutError) {
+    noConnexionDisplay(timeoutText);
+    return ApiResponse.timeout();
+  }
+  somethingGoingWrong();
+  console.log(`error :: ${describe(e)}`);
+  return ApiResponse.error(UNEXPECTED);
+}

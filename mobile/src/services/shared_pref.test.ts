@@ -37,6 +37,14 @@ describe('Prefs', () => {
     expect(Prefs.getString('themeMode')).toBeNull();
   });
 
+  it('clear keeps the keys it is told to keep, in memory and in the store', async () => {
+    await Prefs.init();
+    for (const k of ['user_token', 'themeMode', 'saved_time'] as const) await Prefs.setString(k, 'v');
+    await Prefs.clear(['themeMode', 'saved_time']);
+    expect([...stored.keys()].sort()).toEqual(['saved_time', 'themeMode']);
+    expect([Prefs.getString('user_token'), Prefs.getString('themeMode')]).toEqual([null, 'v']);
+  });
+
   describe('hasFiveHoursPassed', () => {
     const now = new Date(2024, 4, 1, 20, 0, 0);
     const ago = (ms: number) => formatLocalIso(new Date(now.getTime() - ms));

@@ -43,10 +43,12 @@ export const Prefs = {
     await persist(secureStore.deleteItem(key));
   },
 
-  async clear(): Promise<void> {
+  /** Removes every key, except those in `keep`. */
+  async clear(keep: readonly PrefKey[] = []): Promise<void> {
     if (!mirror) return;
-    mirror.clear();
-    await Promise.all(PREF_KEYS.map((key) => persist(secureStore.deleteItem(key))));
+    const gone = PREF_KEYS.filter((key) => !keep.includes(key));
+    for (const key of gone) mirror.delete(key);
+    await Promise.all(gone.map((key) => persist(secureStore.deleteItem(key))));
   },
 
   /** True once "saved_time" is at least five whole hours old. */

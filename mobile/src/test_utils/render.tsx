@@ -9,6 +9,7 @@ import { navigationRef, settleClosedScreens, type RootStackParamList, type Scree
 import { resetOverlayForTests } from '../config/overlay';
 import { OverlayHost } from '../config/overlay_views';
 import { useSearchFlag } from '../config/widgets';
+import { resetWritesForTests } from '../services/api_call_services';
 import { lightTheme, type AppTheme } from '../themes/theme_data';
 
 type KitOptions = { theme?: AppTheme } & Omit<RenderOptions, 'wrapper'>;
@@ -58,5 +59,6 @@ export function renderWithNavigation({ screens, initialRouteName, theme = lightT
 /** Puts the process-wide kit state back to its start. */
 export function resetKitState(): void {
   resetOverlayForTests();
+  resetWritesForTests();
   useSearchFlag.setState({ setIsSearch: false });
 }

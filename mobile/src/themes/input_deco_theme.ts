@@ -1,6 +1,7 @@
 import { palette } from './palette';
 
 export type InputTheme = {
+  /** Corner radius of the line while the field is focused or in error. */
   radius: number;
   padding: { left: number; top: number; right: number; bottom: number };
   errorSize: number;
@@ -8,8 +9,11 @@ export type InputTheme = {
   hintColor: string;
   labelColor: string;
   prefixIconColor: string;
+  /** The line of a field neither focused nor in error. */
+  line: string;
   focusedLine: string;
   errorLine: string;
+  errorText: string;
   lineWidth: number;
 };
 
@@ -21,7 +25,9 @@ export const inputTheme = (dark: boolean): InputTheme => ({
   hintColor: dark ? palette.grey : palette.black,
   labelColor: dark ? palette.grey : palette.black,
   prefixIconColor: dark ? palette.accent : palette.black,
+  line: palette.grey,
   focusedLine: dark ? palette.accent : palette.black,
   errorLine: dark ? palette.red : palette.black,
+  errorText: palette.red,
   lineWidth: dark ? 1 : 2,
 });

@@ -8,7 +8,7 @@ import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { useAppTheme, userProfileBar } from '../../config/widgets';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
-import { FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
+import { EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
 import { changedPasswordValidator, confirmationValidator, oldPasswordValidator } from '../validators';
 import { EXCEPTION_TEXT, signedInUser, TIMEOUT_TEXT } from './account_outcomes';
 
@@ -100,32 +100,34 @@ export function ChangePasswordUser() {
         }
       >
         <Text style={styles.title}>Changer votre mot de passe</Text>
-        <FormInput
-          control={control}
-          name="password"
-          placeholder="Ancien mot de passe"
-          icon="lock"
-          keyboardType={keyboard}
-          secure={obscurePasswords}
-          validate={oldPasswordValidator}
-        />
-        <FormInput
-          control={control}
-          name="new_password"
-          placeholder="Nouveau mot de passe"
-          icon="lock"
-          keyboardType={keyboard}
-          secure={obscurePasswords}
-          validate={changedPasswordValidator}
-        />
-        <FormInput
-          control={control}
-          name="confirmation"
-          placeholder="Confirmer le mot de passe"
-          icon="lock"
-          secure={obscurePasswords}
-          validate={(v, all) => confirmationValidator(v, all.new_password)}
-        />
+        <EnterSubmits onSubmit={inProgress ? () => {} : submit}>
+          <FormInput
+            control={control}
+            name="password"
+            placeholder="Ancien mot de passe"
+            icon="lock"
+            keyboardType={keyboard}
+            secure={obscurePasswords}
+            validate={oldPasswordValidator}
+          />
+          <FormInput
+            control={control}
+            name="new_password"
+            placeholder="Nouveau mot de passe"
+            icon="lock"
+            keyboardType={keyboard}
+            secure={obscurePasswords}
+            validate={changedPasswordValidator}
+          />
+          <FormInput
+            control={control}
+            name="confirmation"
+            placeholder="Confirmer le mot de passe"
+            icon="lock"
+            secure={obscurePasswords}
+            validate={(v, all) => confirmationValidator(v, all.new_password)}
+          />
+        </EnterSubmits>
         <ShowPasswordsBox obscure={obscurePasswords} onToggle={flipObscure} />
         <WideButton label={inProgress ? 'Modification....' : 'Modifier'} onPress={inProgress ? () => {} : submit} />
       </ScrollView>

@@ -11,7 +11,7 @@ import { displayMsg } from '../../config/utlis';
 import { borderCustom, myDivider, shadow, useAppTheme, userProfileBar } from '../../config/widgets';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
-import { FormInput, WideButton } from '../form_fields';
+import { EnterSubmits, FormInput, WideButton } from '../form_fields';
 import { phoneValidation, profileEmailValidator } from '../validators';
 import { EXCEPTION_TEXT, keepReturnedUser, signedInUser, TIMEOUT_TEXT } from './account_outcomes';
 import { usePhotoChange } from './photo_change';
@@ -136,25 +136,27 @@ export function UserInfo() {
 
         {myDivider()}
         <Text style={styles.section}>Informations personnelles</Text>
-        <FormInput
-          control={control}
-          name="phone"
-          label="Téléphone"
-          icon="phone"
-          keyboardType="phone-pad"
-          validate={(v) => phoneValidation(v) || undefined}
-        />
-        <FormInput control={control} name="fname" label="Prénom" icon="account" />
-        <FormInput control={control} name="name" label="Nom de famille" />
-        <FormInput
-          control={control}
-          name="email"
-          label="Adresse email"
-          icon="email"
-          keyboardType="email-address"
-          validate={profileEmailValidator}
-        />
-        <FormInput control={control} name="adresse" label="Adresse locale" icon="home" />
+        <EnterSubmits onSubmit={handleSubmit((v) => updateProfil(v))}>
+          <FormInput
+            control={control}
+            name="phone"
+            label="Téléphone"
+            icon="phone"
+            keyboardType="phone-pad"
+            validate={(v) => phoneValidation(v) || undefined}
+          />
+          <FormInput control={control} name="fname" label="Prénom" icon="account" />
+          <FormInput control={control} name="name" label="Nom de famille" />
+          <FormInput
+            control={control}
+            name="email"
+            label="Adresse email"
+            icon="email"
+            keyboardType="email-address"
+            validate={profileEmailValidator}
+          />
+          <FormInput control={control} name="adresse" label="Adresse locale" icon="home" />
+        </EnterSubmits>
         <WideButton label="Enregistrer les modifications" onPress={handleSubmit((v) => updateProfil(v))} />
       </ScrollView>
     </View>

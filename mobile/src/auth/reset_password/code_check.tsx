@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 
@@ -90,6 +90,7 @@ export function EmailCodeCheck({ route }: Props) {
     }
   };
 
+  const submit = handleSubmit((v) => checkCode(email, v.code));
   const time = getStringTime(secondsLeft);
   const canResend = time === '0s';
   return (
@@ -110,9 +111,11 @@ export function EmailCodeCheck({ route }: Props) {
           <View style={styles.codeBox}>
             <TextInput
               testID="input-code"
+              accessibilityLabel="Code de vérification"
               mode="outlined"
               value={field.value}
               onChangeText={field.onChange}
+              onSubmitEditing={Platform.OS === 'web' ? submit : undefined}
               keyboardType="number-pad"
               style={styles.code}
               error={fieldState.error !== undefined}
@@ -133,7 +136,7 @@ export function EmailCodeCheck({ route }: Props) {
           {'Renvoyer le code ' + (canResend ? '' : time)}
         </Text>
       </Pressable>
-      <WideButton label="Envoyer" onPress={handleSubmit((v) => checkCode(email, v.code))} />
+      <WideButton label="Envoyer" onPress={submit} />
     </ScrollView>
   );
 }

@@ -8,8 +8,8 @@ import { goOffAll, type RootStackParamList } from '../../config/navigation';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { User } from '../../models/user';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import { FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
-import { confirmationValidator, newPasswordValidator, requiredValidator } from '../validators';
+import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
+import { newPasswordValidator, requiredValidator } from '../validators';
 import { returnLogin } from './return_login';
 
 const FAILED = "Quelques choses s'est pas passés";
@@ -42,6 +42,7 @@ export function UserInfoChecking() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  const submit = handleSubmit((v) => infoChecking(v.identifier));
   return (
     <ScrollView
       testID="user-info-checking"
@@ -50,16 +51,18 @@ export function UserInfoChecking() {
     >
       <Text style={styles.title}>Réinitialisation du mot de passe </Text>
       <Text style={styles.line}>Envoyer votre Code d&apos;inscription ou numéro de téléphone, ou email</Text>
-      <FormInput
-        control={control}
-        name="identifier"
-        placeholder="Identifiant"
-        icon="account"
-        keyboardType="email-address"
-        returnKeyType="next"
-        validate={requiredValidator('Remplir ce champ')}
-      />
-      <WideButton label="Envoyer" fontSize={25} onPress={handleSubmit((v) => infoChecking(v.identifier))} />
+      <EnterSubmits onSubmit={submit}>
+        <FormInput
+          control={control}
+          name="identifier"
+          placeholder="Identifiant"
+          icon="account"
+          keyboardType="email-address"
+          returnKeyType="next"
+          validate={requiredValidator('Remplir ce champ')}
+        />
+      </EnterSubmits>
+      <WideButton label="Envoyer" fontSize={25} onPress={submit} />
       {returnLogin()}
     </ScrollView>
   );
@@ -96,6 +99,7 @@ export function ResetPassword({ route }: Props) {
     reValidateMode: 'onSubmit',
   });
   const toggle = () => setObscurePasswords((o) => !o);
+  const submit = handleSubmit((v) => checkNetworkBefore(() => resetPass(email, v.password)));
   return (
     <ScrollView
       testID="reset-password"
@@ -103,31 +107,22 @@ export function ResetPassword({ route }: Props) {
       contentContainerStyle={styles.page}
     >
       <Text style={styles.title}>Réinitialisation du mot de passe </Text>
-      <FormInput
-        control={control}
-        name="password"
-        placeholder="Nouveau mot de passe"
-        icon="lock"
-        // Android shows the text of a hidden field whose keyboard is "visible-password".
-        keyboardType={obscurePasswords ? 'default' : 'visible-password'}
-        secure={obscurePasswords}
-        validate={newPasswordValidator}
-        right={<TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggle} />}
-      />
-      <FormInput
-        control={control}
-        name="confirmation"
-        label="Confirmer le mot de passe"
-        icon="lock"
-        secure={obscurePasswords}
-        validate={(v, all) => confirmationValidator(v, all.password)}
-      />
+      <EnterSubmits onSubmit={submit}>
+        <FormInput
+          control={control}
+          name="password"
+          placeholder="Nouveau mot de passe"
+          icon="lock"
+          // Android shows the text of a hidden field whose keyboard is "visible-password".
+          keyboardType={obscurePasswords ? 'default' : 'visible-password'}
+          secure={obscurePasswords}
+          validate={newPasswordValidator}
+          right={<TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggle} />}
+        />
+        <ConfirmationInput control={control} secure={obscurePasswords} />
+      </EnterSubmits>
       <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggle} />
-      <WideButton
-        label="Réinitialiser"
-        fontSize={25}
-        onPress={handleSubmit((v) => checkNetworkBefore(() => resetPass(email, v.password)))}
-      />
+      <WideButton label="Réinitialiser" fontSize={25} onPress={submit} />
       {returnLogin()}
     </ScrollView>
   );

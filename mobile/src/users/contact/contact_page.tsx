@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useForm, type UseFormSetValue } from 'react-hook-form';
 
 import { signedInUser } from '../../auth/account/account_outcomes';
-import { FormInput } from '../../auth/form_fields';
+import { EnterSubmits, FormInput } from '../../auth/form_fields';
 import { contactEmailValidator, requiredValidator } from '../../auth/validators';
 import { ApiConnect } from '../../config/api_connect';
 import { displayMsg } from '../../config/utlis';
@@ -68,17 +68,19 @@ export function ContactPage() {
         <Text variant="headlineSmall">Notre équipe est à votre écoute.</Text>
         <Text style={styles.lead}>Prenez contact avec nous sans hésitation.</Text>
         {myDivider()}
-        <FormInput control={control} name="name" label="Nom complet" icon="account" validate={required} />
-        <FormInput
-          control={control}
-          name="email"
-          label="Email"
-          icon="email"
-          keyboardType="email-address"
-          validate={contactEmailValidator}
-        />
-        <FormInput control={control} name="sujet" label="Sujet" validate={required} />
-        <FormInput control={control} name="message" label="Message" lines={5} validate={required} />
+        <EnterSubmits onSubmit={handleSubmit((v) => _storeContact(v, setValue))}>
+          <FormInput control={control} name="name" label="Nom complet" icon="account" validate={required} />
+          <FormInput
+            control={control}
+            name="email"
+            label="Email"
+            icon="email"
+            keyboardType="email-address"
+            validate={contactEmailValidator}
+          />
+          <FormInput control={control} name="sujet" label="Sujet" validate={required} />
+          <FormInput control={control} name="message" label="Message" lines={5} validate={required} />
+        </EnterSubmits>
         <Button
           mode="contained"
           buttonColor={palette.accent}
