@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
@@ -19,6 +20,12 @@ async function signedInAs(role: string) {
   currentUser().getUserInfo();
 }
 
+/** Renders, then lets the icon font finish loading. */
+async function show(ui: ReactElement) {
+  renderWithKit(ui);
+  await act(async () => {});
+}
+
 const notification = (type: string | null) =>
   NotificationModel.fromMap({ id: 1, type, data: JSON.stringify({ link_id: 4, retrait_id: 3, user_id: 12 }) });
 
@@ -35,14 +42,14 @@ describe('the bell badge', () => {
     [12, '9+'],
     [9, '9'],
     [1, '1'],
-  ])('%i new notifications show %s on a disc', (count, text) => {
+  ])('%i new notifications show %s on a disc', async (count, text) => {
     useGlobalData.setState({ setNewNotifyCount: count });
-    renderWithKit(iconNotifWidget());
+    await show(iconNotifWidget());
     expect(screen.getByTestId('notify-badge')).toHaveTextContent(text);
   });
 
-  it('shows the plain bell for none, and follows the count as it changes', () => {
-    renderWithKit(iconNotifWidget());
+  it('shows the plain bell for none, and follows the count as it changes', async () => {
+    await show(iconNotifWidget());
     expect(screen.queryByTestId('notify-badge')).toBeNull();
     act(() => useGlobalData.setState({ setNewNotifyCount: 3 }));
     expect(screen.getByTestId('notify-badge')).toHaveTextContent('3');
@@ -58,6 +65,7 @@ describe('the bell badge', () => {
       screens: { HomeLayout: () => clientNotifyIcon(), AdminNotificationsPage: Stub, UserNotificationsPage: Stub },
       initialRouteName: 'HomeLayout',
     });
+    await act(async () => {});
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: page, params });
   });
@@ -72,6 +80,7 @@ describe('the bell badge', () => {
       screens: { HomeLayout: () => clientNotifyIcon(), AdminNotificationsPage: () => null },
       initialRouteName: 'HomeLayout',
     });
+    await act(async () => {});
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(navigationRef.getCurrentRoute()?.name).toBe('AdminNotificationsPage');
   });

@@ -130,13 +130,15 @@ it('a member tapping a new-user notification gets a second member shell; back re
 
 it('an administrator tapping a withdrawal opens its administrator details', async () => {
   await signedInAs('kv-admin');
-  server([{ id: 2, type: 'withdraw', is_read: 0, is_new: 0 }]);
+  const sent = server([{ id: 2, type: 'withdraw', is_read: 0, is_new: 0 }]);
   renderWithNavigation({
     screens: { AdminNotificationsPage, RetraitDetailsPage: Stub },
     initialRouteName: 'AdminNotificationsPage',
   });
   fireEvent.press(await screen.findByText('Notification 2'));
   expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'RetraitDetailsPage', params: { retraitId: 3 } });
+  // The read mark and the refresh after it.
+  await waitFor(() => expect(sent.filter((s) => s.path === '/get-notifications')).toHaveLength(3));
 });
 
 it.each([
