@@ -1,5 +1,14 @@
-import { useLayoutEffect, type ComponentType, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { useLayoutEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { useGlobalData } from '../config/global_data';
@@ -37,6 +46,50 @@ export function openNotification(n: NotificationModel): void {
 }
 
 export type NotificationItemProps = { notification: NotificationModel; onPress: () => void };
+
+/** The pressable item, tinted while unread. */
+export function NotificationRow({
+  notification: n,
+  onPress,
+  unreadTint,
+  style,
+  children,
+}: NotificationItemProps & { unreadTint: string; style: StyleProp<ViewStyle>; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[style, { backgroundColor: n.is_read ? 'transparent' : unreadTint }]}
+      testID={`notification-${n.id}`}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** An item's title (bold while unread) over its message, and the information icon after them. */
+export function NotificationTexts({
+  notification: n,
+  messageLines,
+}: {
+  notification: NotificationModel;
+  messageLines: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <>
+      <View style={styles.texts}>
+        <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
+          {notificationTitle(n)}
+        </Text>
+        <Text numberOfLines={messageLines} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
+          {notificationMessage(n)}
+        </Text>
+      </View>
+      <Icon source="information-outline" size={24} color={theme.app.grey} />
+    </>
+  );
+}
 
 type ListProps = {
   Item: ComponentType<NotificationItemProps>;
@@ -136,6 +189,8 @@ export const markAllNotifReaded = (props: { inDisc?: boolean; color?: string } =
 );
 
 const styles = StyleSheet.create({
+  texts: { flex: 1, gap: 4 },
+  message: { fontSize: 13 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 16, alignSelf: 'stretch' },
   disc: {

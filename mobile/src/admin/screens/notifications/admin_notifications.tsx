@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { ScreenFrame } from '../../../components/screen_frame';
 import {
   MarkAllNotifReaded,
   NotificationListBody,
-  notificationMessage,
-  notificationTitle,
+  NotificationRow,
+  NotificationTexts,
   type NotificationItemProps,
 } from '../../../components/notification_list';
 import { simpleAppbar, useAppTheme } from '../../../config/widgets';
@@ -34,12 +34,7 @@ function AdminNotifyItem({ notification: n, onPress }: NotificationItemProps) {
   const disc = theme.dark ? palette.black : palette.grey;
   const bell = theme.dark ? palette.grey : palette.black;
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.row, { backgroundColor: n.is_read ? 'transparent' : UNREAD }]}
-      testID={`notification-${n.id}`}
-    >
+    <NotificationRow notification={n} onPress={onPress} unreadTint={UNREAD} style={styles.row}>
       <View style={styles.box}>
         {image ? (
           // Always a path on the server here.
@@ -50,16 +45,8 @@ function AdminNotifyItem({ notification: n, onPress }: NotificationItemProps) {
           </View>
         )}
       </View>
-      <View style={styles.texts}>
-        <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
-          {notificationTitle(n)}
-        </Text>
-        <Text numberOfLines={3} style={[styles.message, { color: theme.app.grey }]}>
-          {notificationMessage(n)}
-        </Text>
-      </View>
-      <Icon source="information-outline" size={24} color={theme.app.grey} />
-    </Pressable>
+      <NotificationTexts notification={n} messageLines={3} />
+    </NotificationRow>
   );
 }
 
@@ -67,6 +54,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, marginBottom: 8 },
   box: { width: BOX, height: BOX },
   disc: { width: BOX, height: BOX, borderRadius: BOX / 2, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 4 },
-  message: { fontSize: 13 },
 });

@@ -1,16 +1,16 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { ScreenFrame } from '../../../components/screen_frame';
 import {
   MarkAllNotifReaded,
   NotificationListBody,
-  notificationMessage,
-  notificationTitle,
+  NotificationRow,
+  NotificationTexts,
   type NotificationItemProps,
 } from '../../../components/notification_list';
-import { myDivider, simpleAppbar, useAppTheme } from '../../../config/widgets';
+import { myDivider, simpleAppbar } from '../../../config/widgets';
 import { palette } from '../../../themes/palette';
 
 /** Unread items: blue 230 at alpha 20 of 255. */
@@ -43,16 +43,10 @@ export function UserNotificationsPage({ withAppBar, route }: Props) {
 }
 
 function UserNotifyItem({ notification: n, onPress }: NotificationItemProps) {
-  const theme = useAppTheme();
   const image = n.data.image_url;
   return (
     // A flat card: no shadow, the tint alone tells unread items.
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.row, { backgroundColor: n.is_read ? 'transparent' : UNREAD }]}
-      testID={`notification-${n.id}`}
-    >
+    <NotificationRow notification={n} onPress={onPress} unreadTint={UNREAD} style={styles.row}>
       {image ? (
         cachedNetImage(image, {
           width: AVATAR,
@@ -65,16 +59,8 @@ function UserNotifyItem({ notification: n, onPress }: NotificationItemProps) {
           <Icon source="bell" size={26} color={palette.white} />
         </View>
       )}
-      <View style={styles.texts}>
-        <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
-          {notificationTitle(n)}
-        </Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
-          {notificationMessage(n)}
-        </Text>
-      </View>
-      <Icon source="information-outline" size={24} color={theme.app.grey} />
-    </Pressable>
+      <NotificationTexts notification={n} messageLines={2} />
+    </NotificationRow>
   );
 }
 
@@ -82,7 +68,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 4 },
-  message: { fontSize: 13 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
