@@ -10,9 +10,14 @@ import { CHANNEL, type SystemNotifications } from './notifications_types';
 const SMALL_ICON = 'ic_notification';
 
 let onTap: ((payload: string | undefined) => void) | null = null;
+/** Set once the start asked which notification launched the app; that one is routed by the start alone. */
+let launch: { id: string | undefined } | null = null;
 
 function pressed(event: Event): void {
   if (event.type !== EventType.PRESS) return;
+  // A tap that launches the app also arrives as an event; the start routes it (launchPayload).
+  const id = event.detail.notification?.id;
+  if (launch === null || (id !== undefined && id === launch.id)) return;
   const payload = event.detail.notification?.data?.payload;
   onTap?.(typeof payload === 'string' ? payload : undefined);
 }
@@ -59,7 +64,8 @@ export const systemNotifications = {
   },
 
   async launchPayload() {
-    const initial = await notifee.getInitialNotification();
+    const initial = await notifee.getInitialNotification().catch(() => null);
+    launch = { id: initial?.notification.id };
     const payload = initial?.notification.data?.payload;
     return typeof payload === 'string' ? payload : null;
   },

@@ -7,6 +7,7 @@ import { currentUser, useGlobalData } from '../config/global_data';
 import { goBack, navigationRef } from '../config/navigation';
 import { initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
+import { systemNotifications } from '../platform/notifications';
 import { resetAppState } from '../test_utils/app_state';
 import { fakeServer, memberJson } from '../test_utils/fake_server';
 import { renderWithNavigation } from '../test_utils/render';
@@ -300,10 +301,18 @@ describe('a tapped notification', () => {
     expect(callBack).toHaveBeenCalledTimes(opened === null ? 0 : 1);
   });
 
+  const press = (id: string, payload: string) => ({
+    type: 1,
+    detail: { notification: { id, data: { payload } } },
+  });
+
   it('while the app runs: the system hands the payload over and its screen opens', async () => {
     await signIn();
     app();
     await PushNotificationsServices.getInstance().initialize();
+    // The start has asked which notification launched the app (none here).
+    (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce(null);
+    await systemNotifications.launchPayload();
     expect(notifee.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({
         id: 'high_importance_channel',
@@ -314,12 +323,26 @@ describe('a tapped notification', () => {
       }),
     );
     const [foreground] = (notifee.onForegroundEvent as jest.Mock).mock.lastCall;
-    act(() =>
-      foreground({ type: 1, detail: { notification: { data: { payload: '{"type":"new_link","link_id":"9"}' } } } }),
-    );
+    act(() => foreground(press('n1', '{"type":"new_link","link_id":"9"}')));
     expect(top()).toEqual(['DetailLink', { id: 9, hideShareCount: false }]);
-    act(() => foreground({ type: 1, detail: { notification: { data: { payload: 'pas du json' } } } }));
+    act(() => foreground(press('n2', 'pas du json')));
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Erreur de décodage JSON : /));
+    expect(top()).toEqual(['DetailLink', { id: 9, hideShareCount: false }]);
+  });
+
+  it('the tap that launched the app is routed by the start alone, though it also comes as an event', async () => {
+    await signIn();
+    app();
+    await PushNotificationsServices.getInstance().initialize();
+    const [background] = (notifee.onBackgroundEvent as jest.Mock).mock.calls[0];
+    const link = '{"type":"new_link","link_id":"9"}';
+    (notifee.getInitialNotification as jest.Mock).mockResolvedValueOnce({
+      notification: press('n7', link).detail.notification,
+    });
+    expect(await systemNotifications.launchPayload()).toBe(link);
+    await act(() => background(press('n7', link)));
+    expect(top()).toEqual(['HomeLayout', undefined]);
+    await act(() => background(press('n8', link)));
     expect(top()).toEqual(['DetailLink', { id: 9, hideShareCount: false }]);
   });
 });
