@@ -36,6 +36,11 @@ async function recordNotifications(page: Page) {
     const shown: Notification[] = [];
     (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
     window.Notification = class extends Real {
+      // The test allows notifications; a headless shell without a notification service answers "denied"
+      // whatever the page was granted.
+      static get permission(): NotificationPermission {
+        return 'granted';
+      }
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         shown.push(this);
