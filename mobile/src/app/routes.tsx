@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
-import { AdminNotificationsPage } from '../admin/screens/notifications/admin_notifications';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
 import { UserPhotoProfil } from '../auth/account/photo_profil';
@@ -11,7 +11,6 @@ import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
 import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
 import { UserAttendPage } from '../auth/user_attend';
-import { pendingScreens } from '../components/pending_screens';
 import type { RootStackParamList } from '../config/navigation';
 import { PhotoPreviewPage } from '../services/photo_preview';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
@@ -61,9 +60,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ChangePasswordUser,
   GuideHelpPage,
   UserNotificationsPage,
-  AdminNotificationsPage,
-  // Replaced by the administration's screens when they land.
-  ...pendingScreens,
+  ...adminScreens,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

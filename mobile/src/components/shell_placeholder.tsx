@@ -1,7 +1,6 @@
 import { Button } from 'react-native-paper';
 
 import { showLogoutDialogMessage } from '../auth/logout_dialog';
-import { clientNotifyIcon } from '../config/notify_widgets';
 import { palette } from '../themes/palette';
 import { PlaceholderScreen } from './placeholder_screen';
 
@@ -9,7 +8,6 @@ import { PlaceholderScreen } from './placeholder_screen';
 export function ShellPlaceholder({ title, testID }: { title: string; testID: string }) {
   return (
     <PlaceholderScreen title={title} testID={testID}>
-      {clientNotifyIcon({ color: palette.accent })}
       <Button icon="logout" mode="outlined" textColor={palette.red} onPress={() => showLogoutDialogMessage()}>
         Déconnexion
       </Button>

@@ -41,10 +41,26 @@ export type RootStackParamList = {
   GuideHelpPage: undefined;
   /** The bell opens it with its own top bar; the member shell's tab shows it without. */
   UserNotificationsPage: { withAppBar?: boolean } | undefined;
+  // Administration. `listKey` and `recordKey`: what was handed over with `handOver`.
   AdminNotificationsPage: undefined;
-  // Opened by notifications; registered here until the administration lands.
+  AdminSearchLinks: { listKey: number };
+  AddEditLink: { recordKey?: number } | undefined;
+  ShowLink: { linkId: number };
+  AdminLinkSharedLinksPage: { linkId: number };
+  AdminProduitsPage: undefined;
+  AdminSearchProduits: { listKey: number };
+  AddEditProduit: { recordKey?: number } | undefined;
+  ShowProduit: { recordKey: number };
+  AdminParrainRulePage: undefined;
+  AddEditParrainRule: { recordKey?: number } | undefined;
+  RetraitsListe: undefined;
+  AdminSearchRetraits: { listKey: number };
   RetraitDetailsPage: { retraitId: number };
+  AdminDetailsProduitPage: { recordKey: number };
+  SearchUsersPage: { listKey: number };
   UserPublicProfile: { userId: number };
+  AdminUserSharedLinksPage: { listKey: number };
+  SearchSharedLinks: { listKey: number };
 };
 
 export type ScreenName = keyof RootStackParamList;
