@@ -9,6 +9,7 @@ import { shadow } from '../../config/layout';
 import { goTo, type ScreenName } from '../../config/navigation';
 import { clientNotifyIcon } from '../../config/utlis';
 import type { User } from '../../models/user';
+import { NotificationsServices } from '../../services/notifications_services';
 import { Registry } from '../../services/registry';
 import { palette } from '../../themes/palette';
 import { MemberDrawer, type DrawerEntry } from '../../users/screens/layout/member_drawer';
@@ -65,6 +66,8 @@ export function AdminLayout() {
 
   // Opened right after sign-in, the controller still holds the blank user: take the stored one.
   useEffect(() => controller.getUserInfo(), [controller]);
+  // After a sign-in nothing has loaded the list yet: the bell shows the unread count from the start.
+  useEffect(() => void NotificationsServices.getNotify(), []);
 
   /** Closes the drawer and opens the page; once it is closed the shell shows the user as stored now. */
   const drawerPush = useCallback(
