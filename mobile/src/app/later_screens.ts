@@ -12,7 +12,6 @@ import { ContactPage } from '../users/contact/contact_page';
 import { GuideHelpPage } from '../users/screens/aides/guide_help';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
-import { memberAreaPages } from '../users/screens/layout/shell_pages';
 import { DetailLink } from '../users/screens/links/detail_link';
 import { DisplayShareCodePage } from '../users/screens/links/display_code';
 import { LinksPage } from '../users/screens/links/liens';
@@ -24,6 +23,7 @@ import { DemandeRetrait } from '../users/screens/portfeuille/ask_retrait';
 import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
 import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
 import { SearchRetraits } from '../users/screens/portfeuille/search';
+import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
 import { DetailsProduitPage } from '../users/screens/produits/details_produit';
 import { ProduitsListePage } from '../users/screens/produits/produits';
@@ -62,6 +62,6 @@ export const laterScreens = {
   ProduitsListePage,
   SearchProduitsPage,
   DetailsProduitPage,
-  UserNotificationsPage: memberAreaPages.UserNotificationsPage,
+  UserNotificationsPage,
   ...adminScreens,
 } satisfies Partial<Record<ScreenName, ComponentType<any>>>;
