@@ -7,7 +7,7 @@ import { LinkGrid } from '../../../components/link_grid';
 import { intParse } from '../../../config/formatting';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { useHandedOver } from '../../../config/handoff';
-import { shadow, useAppTheme } from '../../../config/layout';
+import { borderCustom, shadow, useAppTheme } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
 import { displayMsg } from '../../../config/utlis';
 import { searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from '../../../config/widgets';
@@ -96,7 +96,7 @@ function FilterBar({ fields, isFilter, onReset, onApply }: FilterBarProps) {
   const theme = useAppTheme();
   return (
     <View
-      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface }, borderCustom(), shadow()]}
       testID="filter-bar"
     >
       <Text>Filtrer les liens</Text>
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
   filterBar: {
     margin: 8,
     paddingHorizontal: 12,
-    borderWidth: 1,
     borderRadius: 4,
     flexDirection: 'row',
     justifyContent: 'flex-end',
