@@ -5,6 +5,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const MEMBER = {
   signCode: 'KV100002',
+  phone: '90112233',
   referralCode: 'MENSAH10',
   email: 'membre@example.org',
   password: () => process.env.E2E_MEMBER_PASSWORD!,

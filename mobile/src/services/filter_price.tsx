@@ -4,9 +4,11 @@ import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 import { heightSpace } from '../config/global_data';
-import { myDivider, shadow, useAppTheme } from '../config/layout';
+import { borderCustom, myDivider, shadow, useAppTheme } from '../config/layout';
 import { goBack } from '../config/navigation';
 import { openLayer } from '../config/overlay';
+import { displayMsg } from '../config/utlis';
+import { setIsSearch, type LocalSearch } from '../config/widgets';
 import { palette } from '../themes/palette';
 
 /** The range fields and the range-defined flag; they belong to the page that opens the filter. */
@@ -40,6 +42,83 @@ export const FilterPriceServices = {
     });
   },
 };
+
+/** A range filter's result: the kept elements, or null (no range: the whole list), and why it could not apply. */
+export type RangeOutcome<T> = { items: T[] | null; error?: string };
+
+type RangeFilter<T> = (list: readonly T[], range: { min: string; max: string }) => RangeOutcome<T>;
+
+/**
+ * A search page's range filter over its text search, with the operations its bar and sheet call:
+ * `search` starts again from the whole list (dropping a filter's result, leaving `isFilter` as it
+ * is), `filterLinks` empties the search and applies the fields' range, `clearData` empties the fields.
+ */
+export function useRangeFilter<T>(list: readonly T[], textSearch: LocalSearch<T>, filter: RangeFilter<T>) {
+  const fields = usePriceRangeFields();
+  const [filtered, setFiltered] = useState<T[] | null>(null);
+  const [isFilter, setIsFilter] = useState(false);
+
+  const search = (text: string) => {
+    setFiltered(null);
+    textSearch.search(text);
+  };
+
+  const filterLinks = () => {
+    textSearch.search('');
+    setIsSearch(false);
+    setIsFilter(false);
+    const outcome = filter(list, fields.getState());
+    setFiltered(outcome.items);
+    if (outcome.error) displayMsg(outcome.error);
+    else if (outcome.items) setIsFilter(true);
+  };
+
+  const clearData = () => {
+    fields.setState({ rangeDefined: false, min: '', max: '' });
+    setIsFilter(false);
+  };
+
+  return { fields, results: filtered ?? textSearch.results, isFilter, search, filterLinks, clearData };
+}
+
+type FilterBarProps = {
+  /** "Filtrer les liens", "Filtrer les produits". */
+  label: string;
+  filter: Pick<ReturnType<typeof useRangeFilter>, 'fields' | 'isFilter' | 'clearData' | 'filterLinks'>;
+};
+
+/** The search page's bar over its results: its label, the tune icon that opens the sheet, and "Effacé" while a range applies. */
+export function PriceFilterBar({ label, filter }: FilterBarProps) {
+  const theme = useAppTheme();
+  const { fields, isFilter, clearData, filterLinks } = filter;
+  return (
+    <View
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface }, borderCustom(), shadow()]}
+      testID="filter-bar"
+    >
+      <Text>{label}</Text>
+      <IconButton
+        icon="tune"
+        size={25}
+        style={styles.tune}
+        accessibilityLabel="Filtrer"
+        onPress={() => FilterPriceServices.showFilterModal(fields, clearData, filterLinks)}
+      />
+      {isFilter ? (
+        <Text
+          style={styles.clear}
+          accessibilityRole="button"
+          onPress={() => {
+            clearData();
+            filterLinks();
+          }}
+        >
+          Effacé
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 type SheetProps = { fields: PriceRangeFields; onReset: () => void; onApply: () => void };
 
@@ -184,6 +263,17 @@ function ApplyButton({ onPress, width }: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  filterBar: {
+    margin: 8,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 20,
+  },
+  tune: { margin: 0 },
+  clear: { fontWeight: 'bold', paddingVertical: 8 },
   // 20 from the screen's sides with the sheet host's own 16; room inside for two buttons of half the width less 30.
   sheet: {
     marginVertical: 20,

@@ -11,27 +11,19 @@ import { NoData } from '../../components/no_data';
 import { ScreenFrame } from '../../components/screen_frame';
 import { useHandedOver } from '../../config/handoff';
 import { useAppTheme } from '../../config/layout';
-import { goBack } from '../../config/navigation';
-import { dropMessageBars } from '../../config/overlay';
+import { closePage } from '../../config/navigation';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { simpleAppbar } from '../../config/widgets';
 import { imagePicker } from '../../platform/image_picker';
 import { RespStatus, type ApiResponse } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
 
+export { closePage };
+
 export const FILL_ALL_FIELDS = 'Veillez renseigner tous les champs';
 export const SOMETHING_WRONG = "Quelque chose s'est mal passé";
 export const IMAGE_TOO_LARGE = "Taille de l'image doit être <= 5 méga";
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
-
-/**
- * Closes the current page after a write. A message bar from an earlier try may still show, and
- * `goBack` would close only that bar; the page's bars go with the page.
- */
-export function closePage(): void {
-  dropMessageBars();
-  goBack();
-}
 
 type OutcomeRules = {
   /** A 422 with "error" "metaDataError" shows the server's message (the link form). */

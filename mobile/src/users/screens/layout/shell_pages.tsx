@@ -7,6 +7,8 @@ import { UserInfo } from '../../../auth/account/user_info';
 import { PlaceholderScreen } from '../../../components/placeholder_screen';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { currentUser, useGlobalData } from '../../../config/global_data';
+import { UserPortfeuille } from '../portfeuille/portfeuille';
+import { ProduitsListePage } from '../produits/produits';
 import { useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { simpleAppbar } from '../../../config/widgets';
@@ -39,9 +41,9 @@ export const memberAreaPages = {
   /** The "Paramètre" tab. */
   UserAccountSettings,
   /** The drawer's "Portfeuille" and the "Gains total" tile. */
-  UserPortfeuille: placeholder('Portfeuille', 'user-portfeuille'),
+  UserPortfeuille,
   /** The dashboard's "Produits en échanges". */
-  ProduitsListePage: placeholder('Produits en échanges', 'produits-liste'),
+  ProduitsListePage,
   /** The drawer's header: the member's profile. */
   UserInfo,
 } satisfies Record<string, ComponentType<ShellPageProps>>;
