@@ -147,6 +147,12 @@ describe('administration', () => {
     assert.equal(titled.body.status, 200);
     const link = Link.fromJson(titled.body.link as J);
     assert.deepEqual([link.title, link.original_title, link.original_image], ['Titre donné', '', '']);
+
+    // Its title taken away on the same address, the page is read again and still gives none.
+    const untitled = await put(`/links/${link.id}`, linkFields({ original_url: `${pageBase}/cassee` }));
+    assert.equal(untitled.code, 422);
+    assert.equal(untitled.body.error, 'metaDataError');
+    assert.equal(Link.fromJson((await adm(`/links/${link.id}`)).body.link as J).title, 'Titre donné');
   });
 
   it('a deleted link leaves the catalogue and its short links stop, while its shares and gains stay readable', async () => {
