@@ -87,9 +87,10 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
    */
   const pageValues = async (reply: FastifyReply, url: string, title: string) => {
     const read = await readPageMeta(url, settings.pageMeta);
-    const reason = !read.ok ? read.reason : read.meta.title === '' ? 'elle ne donne pas de titre' : null;
-    if (reason === null && read.ok) return read.meta;
+    // A page read without a title still gives its description and image to a link titled by hand.
+    if (read.ok && (read.meta.title !== '' || title !== '')) return read.meta;
     if (title !== '') return { title: '', description: '', image: '' };
+    const reason = read.ok ? 'elle ne donne pas de titre' : read.reason;
     refuse(reply, 422, `Impossible de lire la page : ${reason}. Donnez un titre au lien.`, { error: 'metaDataError' });
     return null;
   };
