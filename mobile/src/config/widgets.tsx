@@ -31,6 +31,7 @@ import { buildSearchIndex, filterSearchIndex, type SearchFields } from './search
 
 export { borderCustom, loadingWidget, logoImage, myDivider, shadow, useAppTheme, widthSpacing } from './layout';
 export { heightSpace } from './global_data';
+export { iconNotifWidget } from './notify_widgets';
 
 /* ───────────────────────── Loading view ───────────────────────── */
 
