@@ -24,7 +24,7 @@ import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
 import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
 import { SearchRetraits } from '../users/screens/portfeuille/search';
 import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
-import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
+import { UserRetraitDetailsPage } from '../users/screens/portfeuille/details';
 import { DetailsProduitPage } from '../users/screens/produits/details_produit';
 import { ProduitsListePage } from '../users/screens/produits/produits';
 import { SearchProduitsPage } from '../users/screens/produits/search';
