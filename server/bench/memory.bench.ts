@@ -1,6 +1,7 @@
 // Resident memory of the reference server: idle after a restart, then after each of three rounds
 // of short-link redirects from new visitors (each one a credited click). Targets: at most 300 MiB
-// after load, and no growth from the first round to the third.
+// after load, and no growth from the first round to the third. The server runs as `npm start` runs it:
+// bundled into dist/ and started by node with the start script's flags.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import type { Readable, Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { buildServer, distDir } from '../scripts/build.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -31,11 +33,20 @@ function rssBytes(pid: number): number {
   return Number(line!.replace(/\D+/g, '')) * 1024;
 }
 
+/** The node flags of the start script, `node <flags> dist/start.js`. */
+function startFlags(): string[] {
+  const pkg = JSON.parse(readFileSync(path.join(here, '..', 'package.json'), 'utf8')) as { scripts: { start: string } };
+  const m = /\bnode((?: --\S+)*) dist\/start\.js/.exec(pkg.scripts.start);
+  if (!m) throw new Error(`the start script does not run node … dist/start.js: ${pkg.scripts.start}`);
+  return m[1]!.split(' ').filter(Boolean);
+}
+
 function startChild(
   script: string,
   args: string[],
 ): { child: ChildProcessByStdio<Writable, Readable, null>; lines: AsyncIterator<string> } {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script), ...args], {
+  const bundle = path.join(distDir, script.replace(/\.ts$/, '.js'));
+  const child = spawn(process.execPath, [...startFlags(), bundle, ...args], {
     cwd: path.join(here, '..'),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -113,6 +124,7 @@ async function firstStart(dataDir: string): Promise<number> {
   }
 }
 
+await buildServer(['bench/memory_bare.ts', 'bench/memory_server.ts']);
 const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-mem-'));
 const bare = await measure('memory_bare.ts', [], false);
 const created = await firstStart(dataDir);

@@ -1,12 +1,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serverDir } from './paths';
 import { demoAccounts } from './seed/seed';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const rootDir = path.resolve(serverDir, '..');
 const mobileDir = path.join(rootDir, 'mobile');
 const webDir = path.join(mobileDir, 'dist');

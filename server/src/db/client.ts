@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
@@ -7,6 +6,7 @@ import { migrate as migratePglite } from 'drizzle-orm/pglite/migrator';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/postgres-js';
 import { migrate as migratePostgres } from 'drizzle-orm/postgres-js/migrator';
 import postgres from 'postgres';
+import { serverDir } from '../paths';
 import { PgliteWorkerClient } from './pglite_client';
 import { pgliteOptions } from './pglite_worker.js';
 import * as schema from './schema';
@@ -25,7 +25,7 @@ export interface Database {
 // Session advisory lock taken around migrations and the seed (clicks use 72450001).
 const startupLockKey = 72450002;
 
-const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../drizzle');
+const migrationsFolder = path.join(serverDir, 'drizzle');
 
 /**
  * Postgres when a URL is given; otherwise PGlite in `pgliteDir`, or in memory when that is null. PGlite runs

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastq from 'fastq';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
@@ -34,8 +34,17 @@ const tooLarge = `Image trop grande : ${maxImageSide} × ${maxImageSide} pixels 
 
 // Decoding is the memory-hungry step: a few at a time, the rest wait their turn.
 const decodeConcurrency = 1;
-sharp.cache(false);
-sharp.concurrency(1);
+
+// Loaded at the first upload: the library and its native part keep some 13 MiB resident.
+let sharpLoaded: Promise<typeof Sharp> | undefined;
+function loadSharp(): Promise<typeof Sharp> {
+  sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
+    sharp.cache(false);
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return sharpLoaded;
+}
 
 const sharpFormat: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', webp: 'webp', gif: 'gif' };
 
@@ -45,6 +54,8 @@ const sharpFormat: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', webp: 
  */
 async function reencode({ bytes, kind }: { bytes: Buffer; kind: ImageKind }): Promise<ImageCheck> {
   const input = { failOn: 'error', limitInputPixels: maxImageSide * maxImageSide, animated: kind === 'gif' } as const;
+  // Outside the try: a library that fails to load is a server fault, not a bad picture.
+  const sharp = await loadSharp();
   try {
     const meta = await sharp(bytes, input).metadata();
     if (meta.format !== sharpFormat[kind]) return { ok: false, message: notAnImage };

@@ -1,8 +1,8 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { isIP, type LookupFunction, type Socket } from 'node:net';
-import { Parser } from 'htmlparser2';
+import type * as Htmlparser2 from 'htmlparser2';
 import ipaddr from 'ipaddr.js';
-import { Agent, buildConnector, errors, request } from 'undici';
+import type * as Undici from 'undici';
 
 export interface PageMeta {
   title: string;
@@ -24,6 +24,16 @@ export interface PageMetaOptions {
 
 class Refused extends Error {}
 
+type Libraries = { undici: typeof Undici; htmlparser2: typeof Htmlparser2 };
+
+// Loaded with the first page read: idle, the two libraries would keep some 11 MiB resident.
+let libraries: Promise<Libraries> | undefined;
+const loadLibraries = () =>
+  (libraries ??= Promise.all([import('undici'), import('htmlparser2')]).then(([undici, htmlparser2]) => ({
+    undici,
+    htmlparser2,
+  })));
+
 /** Only public unicast addresses: loopback, private, link-local, multicast, reserved and mapped ranges are refused. */
 export function addressAllowed(address: string, allowLoopback: boolean): boolean {
   if (!ipaddr.isValid(address)) return false;
@@ -37,7 +47,7 @@ const notAllowed = (address: string) => new Refused(`l'adresse ${address} n'est 
  * A dispatcher whose every connection is checked on the address it connects to: the name is resolved
  * once, inside the connection, so an answer that changes between a check and the connect cannot slip by.
  */
-function guardedAgent(opts: PageMetaOptions): Agent {
+function guardedAgent({ Agent, buildConnector }: Libraries['undici'], opts: PageMetaOptions): Undici.Agent {
   const resolve = opts.lookup ?? dnsLookup;
   const checkedLookup: LookupFunction = (hostname, options, callback) => {
     resolve(hostname, { ...options, all: true }, (err, found) => {
@@ -82,9 +92,9 @@ class HeadReader {
   private inTitle = false;
   private titleSeen = false;
   done = false;
-  readonly parser: Parser;
+  readonly parser: Htmlparser2.Parser;
 
-  constructor() {
+  constructor(Parser: Libraries['htmlparser2']['Parser']) {
     this.parser = new Parser(
       {
         onopentag: (name, attrs) => {
@@ -146,7 +156,8 @@ function decoderFor(contentType: string) {
 
 /** Reads a page's title, description and image within the time, size and redirect limits. */
 export async function readPageMeta(address: string, opts: PageMetaOptions): Promise<PageMetaResult> {
-  const agent = guardedAgent(opts);
+  const { undici, htmlparser2 } = await loadLibraries();
+  const agent = guardedAgent(undici, opts);
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Refused('la page a mis trop de temps à répondre')), opts.timeoutMs);
   try {
@@ -154,7 +165,7 @@ export async function readPageMeta(address: string, opts: PageMetaOptions): Prom
     for (let hop = 0; ; hop++) {
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail("l'adresse n'est pas en http ou https");
       if (url.username || url.password) return fail("l'adresse contient un identifiant");
-      const res = await request(url, {
+      const res = await undici.request(url, {
         dispatcher: agent,
         method: 'GET',
         signal: abort.signal,
@@ -178,7 +189,7 @@ export async function readPageMeta(address: string, opts: PageMetaOptions): Prom
         discard(res.body);
         return fail("ce n'est pas une page HTML");
       }
-      const reader = new HeadReader();
+      const reader = new HeadReader(htmlparser2.Parser);
       const decoder = decoderFor(type);
       let read = 0;
       for await (const chunk of res.body as AsyncIterable<Buffer>) {
@@ -193,7 +204,7 @@ export async function readPageMeta(address: string, opts: PageMetaOptions): Prom
     }
   } catch (err) {
     const cause = abort.signal.aborted ? abort.signal.reason : err;
-    return fail(describe(cause));
+    return fail(describe(cause, undici.errors));
   } finally {
     clearTimeout(timer);
     await agent.destroy().catch(() => {});
@@ -208,7 +219,7 @@ function discard(body: NodeJS.ReadableStream & { destroy(): void }) {
 
 const fail = (reason: string): PageMetaResult => ({ ok: false, reason });
 
-function describe(err: unknown): string {
+function describe(err: unknown, errors: Libraries['undici']['errors']): string {
   for (let e: unknown = err; e; e = (e as { cause?: unknown }).cause) {
     if (e instanceof Refused) return e.message;
     if (e instanceof errors.HeadersTimeoutError || e instanceof errors.BodyTimeoutError)
