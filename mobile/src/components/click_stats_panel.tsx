@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { BarChart } from 'react-native-gifted-charts';
 
 import { heightSpace } from '../config/global_data';
 import { myDivider, useAppTheme } from '../config/layout';
@@ -82,59 +81,55 @@ export function ClickStatsPanel({ url }: { url: string }) {
 }
 
 const CHART_HEIGHT = 120;
+/** Room above the bars for the tallest bar's count. */
+const TOP_ROOM = 16;
 const Y_LABEL_WIDTH = 22;
 const SIDE = 8;
 
+/** Bars of plain views: the chart is simple enough that a chart library would only add weight. */
 function ClickChart({ days }: { days: ClickDay[] }) {
   const theme = useAppTheme();
-  const [width, setWidth] = useState(0);
   const max = Math.max(0, ...days.map((d) => d.paid));
   const sections = max <= 4 ? Math.max(1, max) : 4;
   const maxValue = Math.max(sections, Math.ceil(max / sections) * sections);
-  const plot = Math.max(0, width - Y_LABEL_WIDTH - 2 * SIDE);
-  const barWidth = plot / (days.length + (days.length - 1) * 0.6 + 0.6);
-  const spacing = barWidth * 0.6;
   const muted = theme.dark ? '#B0B0B0' : '#555555';
-
-  const data = days.map((d) => ({
-    value: d.paid,
-    label: String(dayOf(d.date).getDate()),
-    frontColor: palette.accent,
-    topLabelComponent: () => (
-      <View role="img" aria-label={dayLabel(d)} style={styles.topLabel} testID="chart-day">
-        <Text style={[styles.topLabelText, { color: theme.app.textColor }]}>{d.paid > 0 ? String(d.paid) : ''}</Text>
-      </View>
-    ),
-  }));
+  const rule = theme.dark ? '#3A4A58' : '#E0E0E0';
+  const steps = Array.from({ length: sections + 1 }, (_, i) => i);
 
   return (
-    <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)} style={styles.chart} testID="click-stats-chart">
-      {width > 0 ? (
-        <BarChart
-          data={data}
-          width={plot}
-          height={CHART_HEIGHT}
-          barWidth={barWidth}
-          spacing={spacing}
-          initialSpacing={spacing / 2}
-          endSpacing={0}
-          maxValue={maxValue}
-          noOfSections={sections}
-          yAxisLabelWidth={Y_LABEL_WIDTH}
-          yAxisTextStyle={{ color: muted, fontSize: 10 }}
-          xAxisLabelTextStyle={{ color: muted, fontSize: 9, width: barWidth + spacing, textAlign: 'center' }}
-          labelWidth={barWidth + spacing}
-          xAxisColor={muted}
-          yAxisColor={muted}
-          rulesColor={theme.dark ? '#3A4A58' : '#E0E0E0'}
-          barBorderTopLeftRadius={3}
-          barBorderTopRightRadius={3}
-          formatYLabel={(label: string) => String(Math.round(Number(label)))}
-          overflowTop={16}
-          disablePress
-          disableScroll
-        />
-      ) : null}
+    <View style={styles.chart} testID="click-stats-chart">
+      <View style={styles.plotRow}>
+        <View style={styles.yAxis}>
+          {steps.map((i) => (
+            <Text key={i} style={[styles.yLabel, { color: muted, bottom: (i / sections) * CHART_HEIGHT - 6 }]}>
+              {String(Math.round((i / sections) * maxValue))}
+            </Text>
+          ))}
+        </View>
+        <View style={styles.plot}>
+          {steps.slice(1).map((i) => (
+            <View key={i} style={[styles.rule, { backgroundColor: rule, bottom: (i / sections) * CHART_HEIGHT }]} />
+          ))}
+          <View style={[styles.axes, { borderColor: muted }]} />
+          <View style={styles.bars}>
+            {days.map((d) => (
+              <View key={d.date} role="img" aria-label={dayLabel(d)} style={styles.day} testID="chart-day">
+                <Text style={[styles.count, { color: theme.app.textColor }]}>{d.paid > 0 ? String(d.paid) : ''}</Text>
+                <View
+                  style={[styles.bar, { height: (d.paid / maxValue) * CHART_HEIGHT, backgroundColor: palette.accent }]}
+                />
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+      <View style={styles.xLabels}>
+        {days.map((d) => (
+          <Text key={d.date} style={[styles.xLabel, { color: muted }]}>
+            {String(dayOf(d.date).getDate())}
+          </Text>
+        ))}
+      </View>
     </View>
   );
 }
@@ -181,9 +176,27 @@ function RefusalSheet({
 const styles = StyleSheet.create({
   loading: { margin: 16 },
   panel: { gap: 4 },
-  chart: { paddingHorizontal: SIDE, paddingTop: 16, minHeight: CHART_HEIGHT + 40 },
-  topLabel: { alignItems: 'center', minHeight: 12 },
-  topLabelText: { fontSize: 10 },
+  chart: { paddingHorizontal: SIDE, paddingBottom: 4 },
+  plotRow: { flexDirection: 'row', height: CHART_HEIGHT + TOP_ROOM },
+  yAxis: { width: Y_LABEL_WIDTH },
+  yLabel: { position: 'absolute', right: 4, fontSize: 10, lineHeight: 12 },
+  plot: { flex: 1 },
+  rule: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth },
+  axes: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: CHART_HEIGHT,
+    borderLeftWidth: 1,
+    borderBottomWidth: 1,
+  },
+  bars: { flex: 1, flexDirection: 'row', alignItems: 'flex-end', paddingLeft: 1 },
+  day: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  count: { fontSize: 10, lineHeight: 12 },
+  bar: { width: '62%', borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  xLabels: { flexDirection: 'row', marginLeft: Y_LABEL_WIDTH + 1, paddingTop: 2 },
+  xLabel: { flex: 1, fontSize: 9, textAlign: 'center' },
   refusedLine: { alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: SIDE },
   refusedText: { textDecorationLine: 'underline', color: palette.accent, fontWeight: 'bold' },
   sheet: { padding: 16, borderRadius: 12, gap: 4 },

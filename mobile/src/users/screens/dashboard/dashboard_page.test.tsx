@@ -60,13 +60,8 @@ describe('dashboard', () => {
 
 describe('click chart', () => {
   it('labels each of the 14 bars and lists unpaid visits by reason in French, unknown ones by key', async () => {
-    // The chart library starts a label animation on a timer of its own.
-    jest.useFakeTimers();
     await open([], statsJson(2, { duplicate: 1, robot: 3, new_rule: 2 }));
     const chart = screen.getByTestId('click-stats');
-    fireEvent(within(chart).getByTestId('click-stats-chart'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 160 } },
-    });
     const days = within(chart)
       .getAllByTestId('chart-day')
       .map((d) => d.props['aria-label']);
@@ -86,8 +81,6 @@ describe('click chart', () => {
       expect(row.getByText(label)).toBeTruthy();
       expect(row.getByText(n)).toBeTruthy();
     }
-    await act(() => jest.runOnlyPendingTimersAsync());
-    jest.useRealTimers();
   });
 
   it('stays away when the statistics cannot be read, leaving the dashboard', async () => {
