@@ -25,6 +25,11 @@ module.exports = defineConfig([
           ],
           patterns: [
             {
+              group: ['react-native-reanimated', 'react-native-reanimated/*', 'react-native-drawer-layout'],
+              message:
+                "The bundles leave Reanimated out (bundling/aliases.js): use React Native's Animated, and SideDrawer from platform/side_drawer.",
+            },
+            {
               group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialCommunityIcons'],
               message: 'Icon fonts are not bundled: use AppIcon with a name from components/icons/icon_paths.ts.',
             },

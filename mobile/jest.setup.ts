@@ -33,10 +33,6 @@ jest.mock('expo-background-task', () => ({
 // The stack navigator needs the gesture handler's test stand-ins.
 require('react-native-gesture-handler/jestSetup');
 
-// The drawer animates with Reanimated, whose native part does not exist under Jest.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // Library chatter that says nothing about our code: the stack's deprecated scheduler, and the
 // stack's and the portal's own animation frames landing after a test's act().
 const libraryNoise = [

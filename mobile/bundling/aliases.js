@@ -15,10 +15,13 @@ const replacements = {
 
 /**
  * Resolved files left empty: zod's message translations, its JSON-schema converters and its
- * ahead-of-time compiler, which the readers never run (zod/mini still imports them as a whole).
+ * ahead-of-time compiler, which the readers never run (zod/mini still imports them as a whole);
+ * and Reanimated, which nothing of the app animates with: the gesture handler only looks for it
+ * and works without it, and it was a fifth of the Android bundle.
  */
 const emptied = [
   /[\\/]node_modules[\\/]zod[\\/](?:src[\\/])?v4[\\/](?:locales[\\/]index|core[\\/](?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema))\.(?:c?js|ts)$/,
+  /[\\/]node_modules[\\/]react-native-reanimated[\\/]/,
 ];
 
 const isEmptied = (filePath) => emptied.some((re) => re.test(filePath));

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, BottomNavigation, Icon } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
 import { userPhoto } from '../../../components/user_photo';
 import { useAppTheme } from '../../../config/layout';
+import { SideDrawer } from '../../../platform/side_drawer';
 import { palette } from '../../../themes/palette';
 
 export type ShellTab = {
@@ -74,7 +74,7 @@ export function ShellFrame({
 
   return (
     <ScreenFrame>
-      <Drawer
+      <SideDrawer
         open={open}
         onOpen={() => onOpenChange(true)}
         onClose={() => onOpenChange(false)}
@@ -125,7 +125,7 @@ export function ShellFrame({
             style={{ backgroundColor: nav.background, elevation: nav.elevation }}
           />
         </View>
-      </Drawer>
+      </SideDrawer>
     </ScreenFrame>
   );
 }
