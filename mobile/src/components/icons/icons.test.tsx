@@ -12,9 +12,9 @@ import { iconPaths } from './icon_paths';
 const SRC = path.resolve(__dirname, '../..');
 
 // Props whose string values Paper draws as icons, and object keys that carry one (message bars,
-// bottom-navigation routes). `source` as a key names images more often than icons.
+// bottom-navigation routes, the shells' tabs). `source` as a key names images more often than icons.
 const ICON_PROPS = new Set(['icon', 'source', 'focusedIcon', 'unfocusedIcon']);
-const ICON_KEYS = new Set(['icon', 'focusedIcon', 'unfocusedIcon']);
+const ICON_KEYS = new Set(['icon', 'activeIcon', 'focusedIcon', 'unfocusedIcon']);
 // Components whose `name` is an icon name.
 const ICON_COMPONENTS = new Set(['AppIcon', 'MaterialCommunityIcons']);
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
