@@ -140,7 +140,12 @@ function ClickChart({ days }: { days: ClickDay[] }) {
 }
 
 function showRefusals(stats: ClickStats): void {
-  openLayer({ kind: 'sheet', dismissable: true, render: () => <RefusalSheet stats={stats} /> });
+  openLayer({
+    kind: 'sheet',
+    title: 'Visites non payées',
+    dismissable: true,
+    render: () => <RefusalSheet stats={stats} />,
+  });
 }
 
 function RefusalSheet({ stats }: { stats: ClickStats }) {

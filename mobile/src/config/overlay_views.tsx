@@ -1,9 +1,19 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Icon, Modal as Sheet, Portal, Text } from 'react-native-paper';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Dialog, Icon, Modal as PaperModal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../themes/palette';
-import { loadingWidget, useAppTheme } from './layout';
+import { LOADING_LABEL, loadingWidget, useAppTheme } from './layout';
 import { closeLayer, closeMessageBar, forgetLeavingBar, useOverlay, type ShownBar } from './overlay';
 
 export function ProgressDialogView() {
@@ -21,7 +31,15 @@ export function ProgressDialogView() {
 function BlockingLayer({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      // The browser's modal window is a dialog, which needs a name.
+      {...({ 'aria-label': LOADING_LABEL } as object)}
+    >
       <View style={styles.blockingBackdrop}>
         <View style={[styles.progressDialog, { backgroundColor: theme.colors.elevation.level3 }]}>{children}</View>
       </View>
@@ -91,6 +109,8 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
     <View style={styles.barSlot} pointerEvents="box-none">
       <Animated.View
         accessibilityRole="alert"
+        // Android reads a bar out only from a live region.
+        accessibilityLiveRegion="polite"
         testID={leaving ? 'message-bar-leaving' : 'message-bar'}
         {...(bar.swipeable && !leaving ? pan.panHandlers : {})}
         style={[
@@ -113,41 +133,140 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
   );
 }
 
+type FrameProps = { title: string; dismissable: boolean; onDismiss: () => void; covered: boolean; children: ReactNode };
+
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * A dialog or sheet as assistive technology knows it: a modal dialog named by its title. In the
+ * browser it takes the keyboard focus when it opens, keeps Tab inside and closes on Escape when it
+ * may be dismissed (unless the progress dialog covers it); the focus goes back when the last one closes.
+ */
+function DialogFrame({ title, dismissable, onDismiss, covered, children }: FrameProps) {
+  const ref = useRef<View>(null);
+  const onKey = useEffectEvent((frame: HTMLElement, e: KeyboardEvent) => {
+    if (covered) return;
+    if (e.key === 'Escape' && dismissable) {
+      e.preventDefault();
+      onDismiss();
+    } else if (e.key === 'Tab') {
+      keepTabInside(frame, e);
+    }
+  });
+
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const frame = ref.current as unknown as HTMLElement | null;
+    if (!frame) return;
+    frame.focus({ preventScroll: true });
+    const listener = (e: KeyboardEvent) => onKey(frame, e);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, []);
+
+  return (
+    <View ref={ref} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
+function keepTabInside(frame: HTMLElement, e: KeyboardEvent) {
+  const stops = Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
+  );
+  const inside = frame.contains(document.activeElement);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first) {
+    e.preventDefault();
+    frame.focus();
+  } else if (e.shiftKey && (!inside || document.activeElement === first || document.activeElement === frame)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The screens, which assistive technology and (in the browser) the keyboard cannot reach while a
+ * dialog, sheet or progress dialog shows. The browser's focus returns to where it was once the last
+ * one closes. Message bars stay outside and remain readable.
+ */
+export function BehindLayers({ children }: { children: ReactNode }) {
+  const covered = useOverlay((s) => s.layers.length > 0);
+  const ref = useRef<View>(null);
+  const opener = useRef<Element | null>(null);
+
+  // Before the dialog's own effect takes the focus, and before the opener gets it back.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const screens = ref.current as unknown as HTMLElement | null;
+    if (!screens) return;
+    if (covered) {
+      opener.current = document.activeElement;
+      screens.inert = true;
+    } else if (screens.inert) {
+      screens.inert = false;
+      const back = opener.current;
+      opener.current = null;
+      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+    }
+  }, [covered]);
+
+  return (
+    <View ref={ref} style={styles.screens} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+type Layer = ReturnType<typeof useOverlay.getState>['layers'][number];
+const isDialogOrSheet = (l: Layer): l is Extract<Layer, { title: string }> => l.kind !== 'progress';
+
 /**
  * Shows the message bar, dialogs, sheets and the progress dialog above every screen. Mounted once.
  * Of the dialogs and sheets only the newest shows; the progress dialog covers everything.
  */
 export function OverlayHost() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const bar = useOverlay((s) => s.bar);
   const leaving = useOverlay((s) => s.leaving);
   const layers = useOverlay((s) => s.layers);
-  const shown = layers.filter((l) => l.kind !== 'progress').at(-1);
+  const shown = layers.filter(isDialogOrSheet).at(-1);
   const progress = layers.find((l) => l.kind === 'progress');
+  const dialogBox = {
+    // The toolkit's dialog box.
+    borderRadius: shown?.radius ?? 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: Math.max(insets.left, insets.right, 26),
+  };
   return (
     <>
       <Portal>
-        {shown?.kind === 'sheet' ? (
-          <Sheet
+        {shown ? (
+          <PaperModal
             key={shown.id}
+            testID={shown.kind === 'sheet' ? 'modal' : 'dialog'}
             visible
             dismissable={shown.dismissable}
             onDismiss={() => closeLayer(shown.id)}
-            contentContainerStyle={styles.sheet}
-            style={styles.sheetHost}
+            overlayAccessibilityLabel="Fermer"
+            contentContainerStyle={shown.kind === 'sheet' ? styles.sheet : [dialogBox, styles.dialog]}
+            style={shown.kind === 'sheet' ? styles.sheetHost : undefined}
           >
-            {shown.render(() => closeLayer(shown.id))}
-          </Sheet>
-        ) : shown ? (
-          <Dialog
-            key={shown.id}
-            testID="dialog"
-            visible
-            dismissable={shown.dismissable}
-            onDismiss={() => closeLayer(shown.id)}
-            style={shown.radius === undefined ? undefined : { borderRadius: shown.radius }}
-          >
-            {shown.render(() => closeLayer(shown.id))}
-          </Dialog>
+            <DialogFrame
+              title={shown.title}
+              dismissable={shown.dismissable}
+              onDismiss={() => closeLayer(shown.id)}
+              covered={progress !== undefined}
+            >
+              {shown.render(() => closeLayer(shown.id))}
+            </DialogFrame>
+          </PaperModal>
         ) : null}
       </Portal>
       <Portal>
@@ -187,6 +306,9 @@ const styles = StyleSheet.create({
   barTitle: { fontWeight: 'bold', fontSize: 16 },
   barText: { fontSize: 14 },
   barAction: { paddingHorizontal: 8, paddingVertical: 4 },
+  screens: { flex: 1 },
+  frame: { outlineWidth: 0 },
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetHost: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
 });

@@ -22,6 +22,7 @@ export async function showThemeOption(): Promise<void> {
   const pending = Prefs.getString('themeMode') ?? themeModeText(ThemeModeOption.Default);
   openLayer({
     kind: 'dialog',
+    title: 'Choisissez un thème',
     dismissable: true,
     radius: 20,
     render: (close) => <ThemeChoiceDialog initial={pending} close={close} />,

@@ -26,6 +26,7 @@ export const FilterPriceServices = {
   showFilterModal(fields: PriceRangeFields, onReset: () => void, onApply: () => void): void {
     openLayer({
       kind: 'sheet',
+      title: 'Filtrer',
       dismissable: true,
       render: () => <FilterSheet fields={fields} onReset={onReset} onApply={onApply} />,
     });
@@ -34,6 +35,7 @@ export const FilterPriceServices = {
   showDefinePrice(fields: PriceRangeFields, onReset: () => void): void {
     openLayer({
       kind: 'dialog',
+      title: 'Prix',
       dismissable: true,
       radius: 10,
       render: () => <DefinePriceDialog fields={fields} onReset={onReset} />,

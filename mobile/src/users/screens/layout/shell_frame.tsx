@@ -5,7 +5,7 @@ import { Appbar, BottomNavigation } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
 import { userPhoto } from '../../../components/user_photo';
-import { useAppTheme } from '../../../config/layout';
+import { ScreenTitle, useAppTheme } from '../../../config/layout';
 import { palette } from '../../../themes/palette';
 
 export type ShellTab = {
@@ -92,8 +92,16 @@ export function ShellFrame({
               {userPhoto(photo, 40)}
             </Pressable>
             <Appbar.Content
-              title={title}
-              titleStyle={[styles.title, { color: palette.accent }]}
+              title={
+                <ScreenTitle
+                  variant="titleLarge"
+                  numberOfLines={1}
+                  style={[styles.title, { color: palette.accent }]}
+                  testID="shell-title-title-text"
+                >
+                  {title}
+                </ScreenTitle>
+              }
               style={styles.center}
               testID="shell-title"
             />
