@@ -80,8 +80,10 @@ test('the demo member uploads a new profile photo from the file picker', async (
   expect(after).toMatch(/^uploads\/profiles\/[0-9a-f]{32}\.png$/);
   expect(after).not.toBe(before);
   await expect(page.getByTestId('profile-avatar').locator(`img[src$="${after}"]`)).toHaveCount(1);
-  const served = await request.get(`/${after}`);
-  expect(Buffer.from(await served.body()).equals(readFileSync(PHOTO))).toBe(true);
+  // The server stores the picture encoded again (no metadata kept): same format and size, other bytes.
+  const served = Buffer.from(await (await request.get(`/${after}`)).body());
+  const pngSize = (png: Buffer) => [png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)];
+  expect(pngSize(served)).toEqual(pngSize(readFileSync(PHOTO)));
 });
 
 test('the demo member changes the password and signs in with the new one', async ({ page, request }) => {

@@ -1,12 +1,13 @@
-import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
+import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminRetraitRoutes } from './routes/admin_retraits';
@@ -19,9 +20,10 @@ import { notificationRoutes } from './routes/notifications';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
-import { ClickRecorder } from './services/clicks';
+import { AccountAddresses, ClickRecorder } from './services/clicks';
 import { type Mailer, outboxMailer } from './services/mail';
-import { RateLimiter } from './services/rate_limit';
+import { Limits } from './services/rate_limit';
+import { ResetCodes } from './services/reset_codes';
 import { resolveSettings, type SettingsOverride } from './settings';
 
 export interface AppConfig {
@@ -51,14 +53,19 @@ const secretPaths = [
   'code',
 ];
 
-/** A logger setting that never writes credentials, codes or request bodies. */
+/** A logger setting that never writes credentials, codes, request bodies or query strings. */
 export const safeLogger = (level = 'info'): FastifyServerOptions['logger'] => ({
   level,
   redact: { paths: secretPaths, censor: '[redacted]' },
+  serializers: {
+    // A token misplaced in a query must not reach the log: the path only.
+    req: (req: { method: string; url: string; ip?: string }) => ({
+      method: req.method,
+      path: req.url.split('?', 1)[0],
+      remoteAddress: req.ip,
+    }),
+  },
 });
-
-const missingWebBuild = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application web absente</title></head>
-<body><p>La version web de l'application n'est pas construite (npm run build:web). L'API reste disponible sous /api.</p></body></html>`;
 
 export async function buildApp(config: AppConfig): Promise<App> {
   const settings = resolveSettings(config.settings);
@@ -66,21 +73,32 @@ export async function buildApp(config: AppConfig): Promise<App> {
   const uploadsDir = path.join(config.dataDir, 'uploads');
   await mkdir(uploadsDir, { recursive: true });
 
+  const mailer = config.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), settings.mailFrom, now);
+
+  const app = Fastify({
+    logger: config.logger ?? false,
+    // The socket's address, unless the request came through a proxy named in the settings.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    bodyLimit: 64 * 1024,
+  }) as unknown as App;
+
   const ctx: Ctx = {
     db: config.db,
     settings,
     now,
-    limiter: new RateLimiter(now),
-    mailer: config.mailer ?? outboxMailer(path.join(config.dataDir, 'outbox'), settings.mailFrom, now),
+    limits: new Limits(config.db, now),
+    addresses: new AccountAddresses(config.db, now),
+    mailer,
+    resetCodes: new ResetCodes(config.db, mailer, settings.resetCodeTtlSeconds, now, (err) =>
+      app.log.warn({ err: errorForLog(err) }, 'reset code not sent'),
+    ),
     uploadsDir,
-    clicks: new ClickRecorder(config.db, settings.duplicateWindowSeconds, config.sharedDatabase ?? false),
+    clicks: new ClickRecorder(
+      config.db,
+      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      config.sharedDatabase ?? false,
+    ),
   };
-
-  const app = Fastify({
-    logger: config.logger ?? false,
-    trustProxy: settings.trustProxy,
-    bodyLimit: 64 * 1024,
-  }) as unknown as App;
   app.decorate('ctx', ctx);
   app.decorateRequest('account', null);
   app.decorateRequest('tokenId', null);
@@ -97,9 +115,7 @@ export async function buildApp(config: AppConfig): Promise<App> {
     done(null, out);
   });
 
-  app.addHook('onSend', async (_req, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await headersAndCompression(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -114,23 +130,12 @@ export async function buildApp(config: AppConfig): Promise<App> {
     return reply.code(status).send({ status, message });
   });
 
-  const webDir = config.webDir ?? null;
-  const webIndex = webDir ? path.join(webDir, 'index.html') : null;
-  const hasWeb = () => !!webIndex && existsSync(webIndex);
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url;
-    if (url.startsWith('/api/') || url === '/api' || req.method !== 'GET') {
-      return reply.code(404).send({ status: 404, message: 'Introuvable' });
-    }
-    if (url.startsWith('/uploads/') || url.startsWith('/default/') || /\.[a-z0-9]{2,5}(\?|$)/i.test(url)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
-    }
-    if (hasWeb()) return reply.type('text/html; charset=utf-8').sendFile('index.html', webDir!);
-    return reply
-      .code(url === '/' ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .send(missingWebBuild);
+  // Per-address limits, counted in the database so that every server shares them; routes opt in.
+  await app.register(rateLimit, {
+    global: false,
+    store: ctx.limits.store(),
+    errorResponseBuilder: () =>
+      Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
 
   await app.register(
@@ -144,7 +149,8 @@ export async function buildApp(config: AppConfig): Promise<App> {
       clickStatsRoutes(api, ctx);
       await api.register(
         async (admin) => {
-          admin.addHook('preHandler', guards(ctx).admin);
+          // Before any body is read: uploads wait their turn only once signed in.
+          admin.addHook('onRequest', guards(ctx).admin);
           adminCatalogueRoutes(admin, ctx);
           adminRetraitRoutes(admin, ctx);
           adminUserRoutes(admin, ctx);
@@ -165,19 +171,15 @@ export async function buildApp(config: AppConfig): Promise<App> {
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
+    allowedPath: notDirectory,
   });
 
-  if (webDir && existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
-  } else {
-    // sendFile must exist for the fallback once a build appears.
-    await app.register(fastifyStatic, { root: config.dataDir, serve: false });
-    app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(missingWebBuild));
-  }
+  await webBuild(app, config.webDir ?? null, config.dataDir);
 
   app.addHook('onClose', async () => {
     await ctx.clicks.idle();
+    await ctx.resetCodes.idle();
   });
 
   return app;

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { type App, buildApp, safeLogger } from './app';
 import { openDatabase } from './db/client';
-import { type DemoAccount, type DemoPasswords, isSeeded, seedDemo } from './seed/seed';
+import { applyDemoPasswords, type DemoAccount, type DemoPasswords, isSeeded, seedDemo } from './seed/seed';
 import { outboxMailer, smtpMailer } from './services/mail';
 import { resolveSettings, type SettingsOverride } from './settings';
 
@@ -25,6 +25,8 @@ export interface RunningServer {
   url: string;
   /** Accounts created by this start's seed, or null when the database was already seeded. */
   seeded: DemoAccount[] | null;
+  /** E-mails of the demo accounts whose password this start set from the settings. */
+  passwordsApplied: string[];
   close(): Promise<void>;
 }
 
@@ -38,11 +40,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   let app: App | undefined;
   let seeded: DemoAccount[] | null;
+  let passwordsApplied: string[] = [];
   try {
     // Servers starting together on one database migrate and seed it one at a time.
     seeded = await database.exclusive(async () => {
       await database.migrate();
-      if (await isSeeded(database.db)) return null;
+      if (await isSeeded(database.db)) {
+        passwordsApplied = await applyDemoPasswords(database.db, opts.demoPasswords);
+        return null;
+      }
       return seedDemo(database.db, {
         uploadsDir: path.join(opts.dataDir, 'uploads'),
         passwords: opts.demoPasswords,
@@ -75,6 +81,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     app,
     url: `http://${shownHost}:${port}`,
     seeded,
+    passwordsApplied,
     close: async () => {
       await app.close();
       await database.close();

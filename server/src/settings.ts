@@ -8,8 +8,10 @@ export interface Settings {
   duplicateWindowSeconds: number;
   teamEmail: string;
   mailFrom: string;
-  /** Fastify `trustProxy`: X-Forwarded-For is believed only from these. */
-  trustProxy: boolean | string;
+  /** Paid clicks from one address on one share within 24 hours; further visits earn nothing. */
+  clickAddressCap: number;
+  /** Fastify `trustProxy`: addresses or ranges of the proxies whose X-Forwarded-For is believed; none by default. */
+  trustProxy: string[];
   resetCodeTtlSeconds: number;
   resetMaxTries: number;
   resetVerifiedWindowSeconds: number;
@@ -24,15 +26,25 @@ export interface Settings {
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
   /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
   androidApp: { packageName: string; certFingerprints: string[] };
+  /**
+   * Limits keyed by an account come in pairs: the account-wide one is higher than what one address may do
+   * against it, so that no single outside address can lock the owner out.
+   */
   rateLimits: {
     loginPerAddress: RateRule;
     loginFailuresPerAccount: RateRule;
+    loginFailuresPerAddressAccount: RateRule;
+    /** Every registration attempt, refused ones included. */
     registerPerAddress: RateRule;
+    /** Accepted registrations. */
+    registrationsPerAddress: RateRule;
     resetSendPerAddress: RateRule;
     resetSendPerAccount: RateRule;
+    resetSendPerAddressAccount: RateRule;
     resetVerifyPerAddress: RateRule;
+    resetFailuresPerAccount: RateRule;
+    resetFailuresPerAddressAccount: RateRule;
     resetPassPerAddress: RateRule;
-    resetPassPerAccount: RateRule;
   };
 }
 
@@ -40,10 +52,11 @@ export const defaultSettings: Settings = {
   duplicateWindowSeconds: 24 * 3600,
   teamEmail: 'equipe@example.org',
   mailFrom: 'no-reply@example.org',
-  trustProxy: false,
+  clickAddressCap: 3,
+  trustProxy: [],
   resetCodeTtlSeconds: 600,
   resetMaxTries: 5,
-  resetVerifiedWindowSeconds: 600,
+  resetVerifiedWindowSeconds: 300,
   profilePhotoMaxBytes: 2 * 1024 * 1024,
   timeZone: 'Africa/Lome',
   uploadMaxBytes: 5 * 1024 * 1024,
@@ -54,12 +67,17 @@ export const defaultSettings: Settings = {
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
-    registerPerAddress: { limit: 10, windowSeconds: 3600 },
+    loginFailuresPerAddressAccount: { limit: 5, windowSeconds: 900 },
+    registerPerAddress: { limit: 100, windowSeconds: 3600 },
+    registrationsPerAddress: { limit: 5, windowSeconds: 3600 },
     resetSendPerAddress: { limit: 20, windowSeconds: 3600 },
-    resetSendPerAccount: { limit: 5, windowSeconds: 3600 },
+    // 10 failed tries a day on a 6-digit code: at most 1e-5 of finding it.
+    resetSendPerAccount: { limit: 3, windowSeconds: 3600 },
+    resetSendPerAddressAccount: { limit: 2, windowSeconds: 3600 },
     resetVerifyPerAddress: { limit: 30, windowSeconds: 600 },
+    resetFailuresPerAccount: { limit: 10, windowSeconds: 86400 },
+    resetFailuresPerAddressAccount: { limit: 5, windowSeconds: 86400 },
     resetPassPerAddress: { limit: 20, windowSeconds: 600 },
-    resetPassPerAccount: { limit: 5, windowSeconds: 600 },
   },
 };
 
@@ -94,7 +112,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   if (env.TEAM_EMAIL) out.teamEmail = env.TEAM_EMAIL;
   if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
   if (env.SERVICE_TIME_ZONE) out.timeZone = env.SERVICE_TIME_ZONE;
-  if (env.TRUST_PROXY) out.trustProxy = env.TRUST_PROXY === 'true' ? true : env.TRUST_PROXY;
+  if (env.TRUST_PROXY) out.trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (env.CLICK_ADDRESS_CAP) {
+    const cap = Number(env.CLICK_ADDRESS_CAP);
+    if (!Number.isInteger(cap) || cap < 0) throw new Error('CLICK_ADDRESS_CAP doit être un entier positif ou nul');
+    out.clickAddressCap = cap;
+  }
   if (env.CLICK_DUPLICATE_WINDOW_HOURS) {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);
     if (Number.isFinite(hours) && hours >= 0) out.duplicateWindowSeconds = Math.round(hours * 3600);
@@ -114,6 +137,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     out.rateLimits = scaled;
   }
   return out;
+}
+
+/**
+ * TRUST_PROXY names the proxies in front of the server (addresses or CIDR ranges, comma-separated). Trusting
+ * every sender would let any visitor choose its own address, so "true" is refused rather than guessed at.
+ */
+export function parseTrustProxy(value: string): string[] {
+  const list = value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+  for (const entry of list) {
+    if (!/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(entry) && !['loopback', 'linklocal', 'uniquelocal'].includes(entry))
+      throw new Error(
+        `TRUST_PROXY : « ${entry} » n'est ni une adresse ni une plage (exemple : 10.0.0.1,192.168.0.0/16)`,
+      );
+  }
+  return list;
 }
 
 /** A wrong package or fingerprint would silently break the app links, so it stops the start instead. */

@@ -66,7 +66,9 @@ async function main() {
     // Shown this once, at the seed that generated it; only its hash is stored.
     const secretNote = generated
       ? `mot de passe généré : ${generated}`
-      : `mot de passe : ${variable} ou celui affiché au premier démarrage`;
+      : env[variable]
+        ? `mot de passe : celui de ${variable}${server.passwordsApplied.includes(acct.email) ? ' (appliqué à ce démarrage)' : ''}`
+        : `mot de passe : celui affiché au premier démarrage, ou donnez-le dans ${variable}`;
     lines.push(`  - ${label} : ${acct.signCode} / ${acct.phone} / ${acct.email} — ${secretNote}`);
   });
   process.stdout.write(lines.join('\n') + '\n');

@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { eq } from 'drizzle-orm';
 import { buildApp, safeLogger } from '../src/app';
 import { notifications, tokens, users } from '../src/db/schema';
 import { seedDemo } from '../src/seed/seed';
+import { type RunningServer, startServer } from '../src/server';
 import { freshDatabase, get, type Harness, harness, passwords, post } from './helpers';
 
 const newcomer = {
@@ -77,7 +81,7 @@ describe('registration and sign-in', () => {
     assert.deepEqual(badPassword.body, badId.body);
   });
 
-  it('limits failed sign-ins per account and attempts per address', async () => {
+  it('limits failed sign-ins per account whatever identifier is typed, and attempts per address', async () => {
     const limited = await harness({
       settings: {
         rateLimits: {
@@ -87,16 +91,72 @@ describe('registration and sign-in', () => {
       },
     });
     try {
-      const attempt = (password: string, ip: string) =>
-        post(limited.app, '/login', { user_login: 'KV100001', password }, undefined, ip);
-      for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong-password', `10.1.0.${i}`)).code, 400);
+      const attempt = (userLogin: string, password: string, ip: string) =>
+        post(limited.app, '/login', { user_login: userLogin, password }, undefined, ip);
+      for (const [i, id] of ['KV100001', '90000001', 'Admin@Example.org'].entries())
+        assert.equal((await attempt(id, 'wrong-password', `10.1.0.${i}`)).code, 400);
       // Even the right password waits once the account is locked.
-      assert.equal((await attempt(passwords.admin, '10.1.0.9')).code, 429);
+      assert.equal((await attempt('KV100001', passwords.admin, '10.1.0.9')).code, 429);
       limited.clock.advance(901);
-      assert.equal((await attempt(passwords.admin, '10.1.0.9')).code, 200);
-      for (let i = 0; i < 6; i++)
-        await post(limited.app, '/login', { user_login: `x${i}`, password: 'p' }, undefined, '10.2.0.1');
-      assert.equal((await attempt(passwords.admin, '10.2.0.1')).code, 429);
+      assert.equal((await attempt('KV100001', passwords.admin, '10.1.0.9')).code, 200);
+      for (let i = 0; i < 6; i++) await attempt(`x${i}`, 'p', '10.2.0.1');
+      assert.equal((await attempt('KV100001', passwords.admin, '10.2.0.1')).code, 429);
+
+      // A second server on the same database counts with the first.
+      const twin = await buildApp({ db: limited.database.db, dataDir: limited.dataDir, now: () => limited.clock.now });
+      try {
+        const both = [limited.app, twin, limited.app, twin, limited.app, twin, limited.app];
+        const codes = [];
+        for (const [i, app] of both.entries())
+          codes.push((await post(app, '/login', { user_login: `y${i}`, password: 'p' }, undefined, '10.2.0.2')).code);
+        assert.deepEqual(codes, [400, 400, 400, 400, 400, 400, 429]);
+      } finally {
+        await twin.close();
+      }
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('one outside address cannot lock an account', async () => {
+    for (let i = 0; i < 12; i++)
+      await post(h.app, '/login', { user_login: 'KV100003', password: 'not-it-123' }, undefined, '10.3.0.1');
+    const own = await post(
+      h.app,
+      '/login',
+      { user_login: 'KV100003', password: passwords.inactive },
+      undefined,
+      '10.3.0.2',
+    );
+    assert.equal(own.code, 200);
+  });
+
+  it('registration counts accepted sign-ups per address, and every attempt under a far higher bound', async () => {
+    const limited = await harness({
+      settings: {
+        rateLimits: {
+          registrationsPerAddress: { limit: 2, windowSeconds: 3600 },
+          registerPerAddress: { limit: 7, windowSeconds: 3600 },
+        },
+      },
+    });
+    try {
+      const attempt = (n: number, ip: string, fields: Record<string, string> = {}) =>
+        post(
+          limited.app,
+          '/register',
+          { ...newcomer, phone: `9800000${n}`, email: `nouveau${n}@example.org`, ...fields },
+          undefined,
+          ip,
+        );
+      const codes = [];
+      for (let n = 0; n < 3; n++) codes.push((await attempt(n, '10.4.0.1', { phone: '123' })).code);
+      for (let n = 0; n < 3; n++) codes.push((await attempt(n, '10.4.0.1')).code);
+      assert.deepEqual(codes, [422, 422, 422, 200, 200, 429]);
+      // Another address has its own budget; this one's attempts stop at the higher bound.
+      assert.equal((await attempt(3, '10.4.0.2')).code, 200);
+      assert.equal((await attempt(4, '10.4.0.1', { phone: '123' })).code, 422);
+      assert.equal((await attempt(4, '10.4.0.1', { phone: '123' })).code, 429);
     } finally {
       await limited.close();
     }
@@ -135,7 +195,6 @@ describe('logs', () => {
       },
     });
     const database = await freshDatabase();
-    const { mkdtemp } = await import('node:fs/promises');
     const dataDir = await mkdtemp('/tmp/kv-log-');
     await seedDemo(database.db, { uploadsDir: `${dataDir}/uploads`, passwords });
     const logger = { ...(safeLogger('trace') as object), stream };
@@ -150,11 +209,19 @@ describe('logs', () => {
       const signIn = await post(app, '/login', { user_login: 'KV100002', password: passwords.member });
       await post(app, '/login', { user_login: 'KV100002', password: 'wrong-secret-typed' });
       await get(app, '/get-user-data', signIn.body.token as string);
+      await get(app, '/get-user-data?token=misplaced-in-query-1');
       await post(app, '/checking-info-pass', { email: 'membre@example.org' });
+      await app.ctx.resetCodes.idle();
       await post(app, '/verifycode', { email: 'membre@example.org', code: mails[0]!.code! });
       await post(app, '/reset-user-pass', { email: 'membre@example.org', new_password: 'logged-never-123' });
       assert.ok(captured.length > 0);
-      for (const secret of [passwords.member, 'wrong-secret-typed', signIn.body.token as string, 'logged-never-123']) {
+      for (const secret of [
+        passwords.member,
+        'wrong-secret-typed',
+        signIn.body.token as string,
+        'logged-never-123',
+        'misplaced-in-query-1',
+      ]) {
         assert.ok(!captured.includes(secret), 'a secret reached the log');
       }
       // Digits of a code can occur inside timestamps; only a free-standing code counts.
@@ -162,6 +229,33 @@ describe('logs', () => {
     } finally {
       await app.close();
       await database.close();
+    }
+  });
+});
+
+describe('demo passwords', () => {
+  it('apply at every start, not only to a new data folder', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-demo-'));
+    const start = (member?: string) =>
+      startServer({ dataDir, port: 0, webDir: null, logLevel: false, demoPasswords: { member } });
+    const signIn = (s: RunningServer, password: string) =>
+      post(s.app, '/login', { user_login: 'KV100002', password }).then((r) => r.code);
+    try {
+      const first = await start('premier-demo-1');
+      const session = await post(first.app, '/login', { user_login: 'KV100002', password: 'premier-demo-1' });
+      await first.close();
+      const second = await start('second-demo-2');
+      assert.deepEqual(second.passwordsApplied, ['membre@example.org']);
+      assert.deepEqual([await signIn(second, 'second-demo-2'), await signIn(second, 'premier-demo-1')], [200, 400]);
+      assert.equal((await get(second.app, '/get-user-data', session.body.token as string)).code, 401);
+      await second.close();
+      // Without the setting, the password stays what it was.
+      const third = await start();
+      assert.deepEqual(third.passwordsApplied, []);
+      assert.equal(await signIn(third, 'second-demo-2'), 200);
+      await third.close();
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { eq, sql } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import { rowsOf } from '../src/db/client';
 import { retraits } from '../src/db/schema';
 import { admin, adminBodies, type Harness, harness, member, tinyPng } from './helpers';
@@ -156,6 +156,50 @@ function table(id: string): Record<string, Case[]> {
       ['extra field', { name: 'A', email: 'a@example.org', sujet: 's', message: 'm', user_id: '1' }],
     ],
   };
+}
+
+const nul = 'a\u0000b';
+const escape = 'a\u001b[2Jb';
+
+/** Control characters in text fields: refused with 422 and a French message, never 500. */
+function controlTable(ids: {
+  member: string;
+  pending: string;
+}): [Method, string, 'member' | 'admin', Record<string, string>][] {
+  const id = ids.member;
+  const pass = 'member-pass-123';
+  const { link, produit, update } = adminBodies;
+  return [
+    ['POST', '/login', 'member', { user_login: nul, password: pass }],
+    ['POST', '/login', 'member', { user_login: 'KV100002', password: `${pass}\u0000` }],
+    ['POST', '/checking-info-pass', 'member', { user_info: nul }],
+    ['POST', '/checking-info-pass', 'member', { email: `${nul}@example.org` }],
+    ['POST', '/verifycode', 'member', { email: 'membre@example.org', code: '12345\u0000' }],
+    ['POST', '/reset-user-pass', 'member', { email: 'membre@example.org', new_password: `nouveau-${nul}` }],
+    ['POST', '/register', 'member', { ...register, name: nul }],
+    ['POST', '/register', 'member', { ...register, name: escape }],
+    ['POST', '/register', 'member', { ...register, password: `motdepasse${nul}` }],
+    ['POST', '/register', 'member', { ...register, referred_by: nul }],
+    ['POST', '/update-user-profile', 'member', { ...profile(id), name: nul }],
+    ['POST', '/update-user-profile', 'member', { ...profile(id), adresse: 'rue\u0007 1' }],
+    ['POST', '/update-user-profile', 'member', { ...profile(id), fname: 'Ama\u0085' }],
+    ['POST', '/update-user-profile', 'member', { ...profile(id), user_id: `${id}\u0000` }],
+    ['POST', `/update-user-photo-profile/${id}`, 'member', { photo_data: b64(tinyPng), photo_name: `a${nul}.png` }],
+    ['POST', '/update-user-password', 'member', { user_id: id, password: pass, new_password: `nouveau-${nul}` }],
+    ['POST', '/contact', 'member', { name: 'A', email: 'a@example.org', sujet: escape, message: 'm' }],
+    ['POST', '/contact', 'member', { name: 'A', email: 'a@example.org', sujet: 's', message: `ligne${nul}` }],
+    ['POST', '/retrait-argent', 'member', { phone: `9011223${nul}`, amount: '1500' }],
+    ['POST', '/retrait-argent', 'member', { phone: '90112233', amount: '1500\u0008' }],
+    ['POST', '/echange-produit', 'member', { produit_id: `1${nul}` }],
+    ['POST', '/admin/links', 'admin', { ...link, title: escape }],
+    ['POST', '/admin/links', 'admin', { ...link, description: `ligne${nul}` }],
+    ['PUT', '/admin/links/1', 'admin', { ...link, original_url: `http://127.0.0.1:9/${escape}` }],
+    ['POST', '/admin/produits', 'admin', { ...produit, title: nul }],
+    ['PUT', '/admin/produits/1', 'admin', { ...produit, cover_name: `p${escape}.png` }],
+    ['POST', '/admin/parrains', 'admin', { parrain_gain: '10\u0000', filleule_gain: '500' }],
+    ['POST', `/admin/retrait/${ids.pending}`, 'admin', { ...update, status: 'refused', raison: `Non${escape}` }],
+    ['POST', `/admin/update-user-status/${id}`, 'admin', { status: `active${nul}` }],
+  ];
 }
 
 type Method = 'POST' | 'PUT' | 'DELETE';
@@ -434,6 +478,22 @@ describe('bad inputs on every write endpoint', () => {
         const res = await send(method, url, as === 'admin' ? adminAccount.token : token, body);
         await expectRefused(res, `${method} ${url} — ${label}`);
       }
+    }
+    assert.deepEqual(await snapshot(), start);
+  });
+
+  it('control characters in any text field answer 422 with a French message', async () => {
+    const adminAccount = await admin(h.app);
+    const [pending] = await h.app.ctx.db
+      .select()
+      .from(retraits)
+      .where(and(eq(retraits.userId, Number(id)), eq(retraits.status, 'pending')));
+    const start = await snapshot();
+    for (const [method, url, as, fields] of controlTable({ member: id, pending: String(pending!.id) })) {
+      const res = await send(method, url, as === 'admin' ? adminAccount.token : token, fields);
+      const where = `${method} ${url} ${JSON.stringify(fields)}`;
+      assert.equal(res.statusCode, 422, where);
+      assert.deepEqual([res.json().status, res.json().message], [422, 'Caractères de contrôle non autorisés'], where);
     }
     assert.deepEqual(await snapshot(), start);
   });

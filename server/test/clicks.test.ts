@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { and, eq } from 'drizzle-orm';
+import topAgents from 'top-user-agents';
 import { clics, links, notifications, rejectedClics, sharedLinks, users } from '../src/db/schema';
-import { type Harness, harness } from './helpers';
+import { parseTrustProxy } from '../src/settings';
+import { automatedAgents } from './fixtures/user_agents';
+import { call, type Harness, harness, passwords } from './helpers';
 
 const browser = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';
 
@@ -124,18 +127,7 @@ describe('short-link clicks', () => {
   it('robots and prefetches are redirected but earn nothing', async () => {
     const { code, shareId } = await freshShare('membre@example.org', '5.00');
     const start = await balance('membre@example.org');
-    const robots = [
-      'WhatsApp/2.23.20.0 A',
-      'facebookexternalhit/1.1 (+http://www.facebook.com/externalhit_uatext.php)',
-      'Twitterbot/1.0',
-      'LinkedInBot/1.0 (compatible; Mozilla/5.0; Apache-HttpClient +http://www.linkedin.com)',
-      'TelegramBot (like TwitterBot)',
-      'Slackbot-LinkExpanding 1.0 (+https://api.slack.com/robots)',
-      'Mozilla/5.0 (compatible; Discordbot/2.0; +https://discordapp.com)',
-      'Mozilla/5.0 (compatible; Googlebot/2.1; +http://www.google.com/bot.html)',
-      'Mozilla/5.0 (compatible; bingbot/2.0; +http://www.bing.com/bingbot.htm)',
-      '',
-    ];
+    const robots = automatedAgents;
     for (const [i, ua] of robots.entries()) {
       const res = await visit(code, `203.0.113.${i + 10}`, ua);
       assert.equal(res.statusCode, 302, ua);
@@ -172,6 +164,96 @@ describe('short-link clicks', () => {
       assert.equal(res.statusCode, 404);
       assert.match(res.headers['content-type'] as string, /text\/html/);
       assert.match(res.body, /Lien introuvable/);
+    }
+  });
+
+  it("refuses the owner's own visits from where the account is used, for 24 hours", async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '10.00');
+    const phone = { ip: '198.51.100.40', ua: browser };
+    const signIn = await call(h.app, 'POST', '/api/login', {
+      fields: { user_login: 'KV100002', password: passwords.member },
+      ...phone,
+    });
+    assert.equal(signIn.body.status, 200);
+    for (let i = 0; i < 3; i++) await visit(code, phone.ip, phone.ua);
+    // The same address with another browser is another person of the household.
+    await visit(code, phone.ip, `${browser} SamsungBrowser/25.0`);
+    assert.deepEqual(await counts(shareId), { credited: 1, rejected: ['self', 'self', 'self'] });
+    h.clock.advance(24 * 3600 + 60);
+    await visit(code, phone.ip, phone.ua);
+    assert.equal((await counts(shareId)).credited, 2);
+  });
+
+  it('pays one address at most 3 times a day on a share, however many user agents it shows', async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '1.00');
+    for (let i = 0; i < 50; i++) await visit(code, '198.51.100.50', `${browser} build/${i}`);
+    const c = await counts(shareId);
+    assert.equal(c.credited, 3);
+    assert.deepEqual([...new Set(c.rejected)], ['address_cap']);
+    // The cap is per share: the same address still counts on another member's share.
+    const other = await freshShare('komi@example.org', '1.00');
+    await visit(other.code, '198.51.100.50', browser);
+    assert.equal((await counts(other.shareId)).credited, 1);
+  });
+
+  it('a click farm is paid exactly its 100 visitors and 3 visits of the rotating address', async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '2.00');
+    const start = await balance('membre@example.org');
+    const people = Array.from({ length: 100 }, (_, i) => ({ ip: `198.18.0.${i + 1}`, ua: topAgents[i]! }));
+    const owner = { ip: '198.18.9.9', ua: browser };
+    await call(h.app, 'GET', '/api/get-user-data', {
+      token: (
+        await call(h.app, 'POST', '/api/login', { fields: { user_login: 'KV100002', password: passwords.member } })
+      ).body.token as string,
+      ...owner,
+    });
+    const prefetches: Record<string, string>[] = [
+      { 'x-purpose': 'preview' },
+      { 'x-moz': 'prefetch' },
+      { 'sec-purpose': 'prefetch' },
+    ];
+    const farm = [
+      ...people.map((p) => visit(code, p.ip, p.ua)),
+      ...people.map((p) => visit(code, p.ip, p.ua)),
+      ...Array.from({ length: 50 }, (_, i) => visit(code, '198.18.5.5', `${browser} r/${i}`)),
+      ...automatedAgents.map((ua, i) => visit(code, `198.18.6.${i + 1}`, ua)),
+      ...prefetches.map((extra, i) => visit(code, `198.18.7.${i + 1}`, browser, 'GET', extra)),
+      ...Array.from({ length: 3 }, () => visit(code, owner.ip, owner.ua)),
+    ];
+    const answers = await Promise.all(farm);
+    assert.ok(answers.every((r) => r.statusCode === 302));
+    const c = await counts(shareId);
+    assert.equal(c.credited, 100 + 3);
+    assert.equal(Number((await balance('membre@example.org')).available) - Number(start.available), 2 * 103);
+    const reasons: Record<string, number> = {};
+    for (const r of c.rejected) reasons[r] = (reasons[r] ?? 0) + 1;
+    assert.deepEqual(reasons, { duplicate: 100, address_cap: 47, robot: 64 + 3, self: 3 });
+  });
+
+  it('takes the address from the socket unless the request came through a trusted proxy', async () => {
+    assert.throws(() => parseTrustProxy('true'));
+    assert.deepEqual(parseTrustProxy(' 10.0.0.1, 192.168.0.0/16 '), ['10.0.0.1', '192.168.0.0/16']);
+    const behind = await harness({ settings: { trustProxy: ['10.0.0.1'] } });
+    try {
+      const seen = async (app: typeof h.app, from: string) => {
+        const [share] = await app.ctx.db.select().from(sharedLinks).limit(1);
+        await app.inject({
+          method: 'GET',
+          url: `/s/${share!.shortCode}`,
+          remoteAddress: from,
+          headers: { 'user-agent': `${browser} via/${from}`, 'x-forwarded-for': '203.0.113.99' },
+        });
+        const rows = await app.ctx.db
+          .select()
+          .from(clics)
+          .where(eq(clics.userAgent, `${browser} via/${from}`));
+        return rows[0]?.ipAddress;
+      };
+      assert.equal(await seen(h.app, '10.0.0.1'), '10.0.0.1');
+      assert.equal(await seen(behind.app, '10.0.0.1'), '203.0.113.99');
+      assert.equal(await seen(behind.app, '10.0.0.2'), '10.0.0.2');
+    } finally {
+      await behind.close();
     }
   });
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { Link } from '../../mobile/src/models/link';
 import { NotificationModel } from '../../mobile/src/models/notification';
 import { ParrainRule } from '../../mobile/src/models/parrain_rule';
@@ -235,7 +236,8 @@ describe('answers read with the app readers', () => {
     assert.match(u.photo_profile, /^uploads\/profiles\/[0-9a-f]{32}\.png$/);
     const img = await h.app.inject({ method: 'GET', url: `/${u.photo_profile}` });
     assert.equal(img.statusCode, 200);
-    assert.deepEqual(img.rawPayload, tinyPng);
+    const stored = await sharp(img.rawPayload).metadata();
+    assert.deepEqual([stored.format, stored.width, stored.height], ['png', 1, 1]);
     // The app sends any photo up to exactly 2 MB; bytes of 0xFF are all "/" in base64, each sent as "%2F".
     const full = Buffer.concat([tinyPng, Buffer.alloc(2 * 1024 * 1024 - tinyPng.length, 0xff)]);
     const big = await post(
@@ -278,7 +280,7 @@ describe('answers read with the app readers', () => {
     const contact = await post(
       h.app,
       '/contact',
-      { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour' },
+      { name: 'Kodjo', email: 'membre@example.org', sujet: 'Question', message: 'Bonjour,\r\n\tune question.' },
       token,
     );
     assert.equal(contact.body.status, 200);

@@ -63,7 +63,7 @@ export async function freshDatabase(): Promise<Database> {
 
 /** A fresh database with the demo seed, and an app on a controllable clock. */
 export async function harness(
-  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean } = {},
+  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer } = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
   const database = await freshDatabase();
@@ -77,7 +77,7 @@ export async function harness(
     await seedDemo(database.db, { uploadsDir: path.join(dataDir, 'uploads'), passwords, now: clock.now });
   }
   const mails: Mail[] = [];
-  const mailer: Mailer = { send: async (m) => void mails.push(m) };
+  const mailer: Mailer = opts.mailer ?? { send: async (m) => void mails.push(m) };
   const app = await buildApp({
     db: database.db,
     dataDir,
@@ -117,6 +117,7 @@ export async function call(
     token?: string;
     fields?: Record<string, string>;
     ip?: string;
+    ua?: string;
     raw?: string;
     headers?: Record<string, string>;
   } = {},
@@ -129,6 +130,7 @@ export async function call(
     headers: {
       accept: 'application/json',
       authorization: `Bearer ${opts.token ?? 'null'}`,
+      ...(opts.ua ? { 'user-agent': opts.ua } : {}),
       ...(withBody ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       ...opts.headers,
     },

@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { count, sql } from 'drizzle-orm';
+import { and, count, eq, inArray, sql } from 'drizzle-orm';
 import { rowsOf } from '../src/db/client';
-import { users } from '../src/db/schema';
+import { clics, sharedLinks, users } from '../src/db/schema';
 import { type RunningServer, startServer } from '../src/server';
 import { passwords, scratchDatabase, testServerUrl } from './helpers';
 
@@ -73,11 +73,46 @@ describe('several servers on one Postgres database', { skip: !testServerUrl && '
     const visits = [a, b, a, b, a, b, a, b].map((s) =>
       fetch(`${s.url}/s/${share.short_code}`, {
         redirect: 'manual',
-        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0 both-servers' },
+        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' },
       }).then((r) => r.status),
     );
     assert.deepEqual(await Promise.all(visits), Array(8).fill(302));
     assert.equal(await balance(), start + Number(share.link.gain_per_click));
+  });
+
+  it('busy servers credit side by side: each visitor once, each address at most 3 times, no deadlock', async () => {
+    const [a, b] = running as [RunningServer, RunningServer];
+    const db = a.app.ctx.db;
+    // Shares of several owners, some the others' sponsors: batches credit the same accounts in any order.
+    const shares = await db.select().from(sharedLinks);
+    const before = (await db.select({ n: count() }).from(clics))[0]!.n;
+    const visit = (s: RunningServer, code: string, ip: string, ua: string) =>
+      s.app.inject({ method: 'GET', url: `/s/${code}`, remoteAddress: ip, headers: { 'user-agent': ua } });
+    const firefox = 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0';
+    const visits = [];
+    for (let i = 0; i < 120; i++) {
+      const share = shares[i % shares.length]!;
+      visits.push(visit(i % 2 ? a : b, share.shortCode, `198.18.${i % 7}.${i}`, `${firefox} n/${i}`));
+    }
+    // One address rotating browsers on one share, through both servers.
+    for (let i = 0; i < 12; i++)
+      visits.push(visit(i % 2 ? a : b, shares[0]!.shortCode, '198.19.0.1', `${firefox} r/${i}`));
+    const answers = await Promise.all(visits);
+    assert.ok(answers.every((r) => r.statusCode === 302));
+    await Promise.all([a.app.ctx.clicks.idle(), b.app.ctx.clicks.idle()]);
+    const rotating = await db
+      .select({ n: count() })
+      .from(clics)
+      .where(and(eq(clics.ipAddress, '198.19.0.1'), eq(clics.sharedLinkId, shares[0]!.id)));
+    assert.equal(rotating[0]!.n, 3);
+    const owners = new Set(shares.map((s) => s.userId));
+    const paidOwners = await db
+      .select()
+      .from(users)
+      .where(inArray(users.id, [...owners]));
+    const active = new Set(paidOwners.filter((u) => u.status === 'active').map((u) => u.id));
+    const expected = visits.slice(0, 120).filter((_, i) => active.has(shares[i % shares.length]!.userId)).length;
+    assert.equal((await db.select({ n: count() }).from(clics))[0]!.n - before, expected + 3);
   });
 
   it('reads its timestamps whatever DateStyle the database is set to', async () => {

@@ -3,8 +3,12 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sniffImage } from '../src/services/images';
 import { type Harness, harness } from './helpers';
+
+const bundleName = 'index-4547c84bc9c2e9c5c639010157ceffae.js';
+const bundle = `console.log(${JSON.stringify('x'.repeat(50_000))});`;
 
 describe('one origin: web build, images and API', () => {
   let h: Harness;
@@ -12,8 +16,11 @@ describe('one origin: web build, images and API', () => {
   before(async () => {
     webDir = await mkdtemp(path.join(tmpdir(), 'kv-web-'));
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
-    await mkdir(path.join(webDir, '_expo'));
+    await mkdir(path.join(webDir, '_expo', 'static'), { recursive: true });
     await writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    await writeFile(path.join(webDir, '_expo', 'static', bundleName), bundle);
+    await writeFile(path.join(webDir, '.env'), 'SECRET=1');
+    await writeFile(path.join(webDir, 'favicon.ico'), 'icon');
     h = await harness({ webDir });
   });
   after(async () => {
@@ -23,16 +30,55 @@ describe('one origin: web build, images and API', () => {
 
   it('serves the build, falls back to its index for app routes, and keeps API misses as JSON', async () => {
     const page = (url: string) => h.app.inject({ method: 'GET', url });
-    for (const url of ['/', '/register?referral=MENSAH10', '/some/app/route']) {
+    const appRoutes = [
+      '/',
+      '/register?referral=MENSAH10',
+      '/register?referral=AB.CD',
+      '/EmailCodeCheck?email=ama.k@example.org',
+      '/some/app/route',
+      '/profil/photo.png',
+    ];
+    for (const url of appRoutes) {
       const res = await page(url);
       assert.equal(res.statusCode, 200, url);
       assert.match(res.body, /<title>app<\/title>/, url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
     }
     assert.equal((await page('/_expo/app.js')).body, 'console.log(1)');
     assert.equal((await page('/_expo/missing.js')).statusCode, 404);
     const api = await page('/api/nothing-here');
     assert.equal(api.statusCode, 404);
     assert.equal(api.json().status, 404);
+  });
+
+  it('sends the build compressed, hashed files cached for a year, and no directory or dotfile', async () => {
+    const get = (url: string, encoding: string) =>
+      h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+    const url = `/_expo/static/${bundleName}`;
+    const br = await get(url, 'gzip, deflate, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), bundle);
+    assert.ok(br.rawPayload.length < bundle.length / 10);
+    const gz = await get(url, 'gzip');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gz.rawPayload).toString(), bundle);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal((await get('/favicon.ico', 'br')).headers['cache-control'], 'no-cache');
+    for (const hidden of ['/.env', '/_expo/', '/_expo', '/_expo/static/', '/uploads/', '/uploads/links']) {
+      const res = await get(hidden, 'identity');
+      assert.equal(res.statusCode, 404, hidden);
+      assert.doesNotMatch(res.body, /SECRET|<title>app/, hidden);
+    }
+  });
+
+  it('sends security headers with a policy that allows only its own scripts', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/' });
+    const policy = String(res.headers['content-security-policy']);
+    assert.match(policy, /script-src 'self'(;|$)/);
+    assert.match(policy, /frame-ancestors 'none'/);
+    assert.doesNotMatch(policy, /upgrade-insecure-requests/);
+    assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    assert.ok(res.headers['strict-transport-security']);
   });
 
   it('serves the default share picture and the seeded link pictures', async () => {

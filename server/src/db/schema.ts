@@ -135,7 +135,10 @@ export const rejectedClics = pgTable(
     clickedAt: stamp('clicked_at').notNull(),
   },
   (t) => [
-    check('rejected_clics_reason_known', sql`${t.reason} in ('duplicate', 'robot', 'owner_inactive')`),
+    check(
+      'rejected_clics_reason_known',
+      sql`${t.reason} in ('duplicate', 'robot', 'owner_inactive', 'self', 'address_cap')`,
+    ),
     index('rejected_clics_share_idx').on(t.sharedLinkId),
   ],
 );
@@ -210,6 +213,9 @@ export const passwordResets = pgTable(
     expiresAt: stamp('expires_at').notNull(),
     attempts: integer('attempts').notNull().default(0),
     verifiedAt: stamp('verified_at'),
+    // The client that verified the code is the only one that may use it.
+    verifiedIp: text('verified_ip'),
+    verifiedUa: text('verified_ua'),
     usedAt: stamp('used_at'),
     createdAt: stamp('created_at').notNull(),
   },
@@ -293,4 +299,32 @@ export const idempotentRequests = pgTable(
     createdAt: stamp('created_at').notNull(),
   },
   (t) => [primaryKey({ columns: [t.userId, t.key] })],
+);
+
+// Request counters shared by every server on the database: one fixed window per key.
+export const rateLimits = pgTable(
+  'rate_limits',
+  {
+    key: text('key').primaryKey(),
+    count: integer('count').notNull(),
+    resetAt: stamp('reset_at').notNull(),
+  },
+  (t) => [index('rate_limits_reset_idx').on(t.resetAt)],
+);
+
+// Where each account was recently used from, so that its owner's own visits of its short links earn nothing.
+export const accountAddresses = pgTable(
+  'account_addresses',
+  {
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    ipAddress: text('ip_address').notNull(),
+    userAgent: text('user_agent').notNull(),
+    seenAt: stamp('seen_at').notNull(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.ipAddress, t.userAgent] }),
+    index('account_addresses_seen_idx').on(t.seenAt),
+  ],
 );

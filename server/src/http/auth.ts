@@ -22,6 +22,7 @@ export function guards(ctx: Ctx) {
       if (row) {
         req.account = row.user;
         req.tokenId = row.tokenId;
+        await ctx.addresses.seen(row.user.id, req);
         return;
       }
     }

@@ -1,9 +1,10 @@
 import type { InferSelectModel } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import type { users } from '../db/schema';
-import type { ClickRecorder } from '../services/clicks';
+import type { AccountAddresses, ClickRecorder } from '../services/clicks';
 import type { Mailer } from '../services/mail';
-import type { RateLimiter } from '../services/rate_limit';
+import type { ResetCodes } from '../services/reset_codes';
+import type { Limits } from '../services/rate_limit';
 import type { Settings } from '../settings';
 
 export type UserRow = InferSelectModel<typeof users>;
@@ -12,8 +13,10 @@ export interface Ctx {
   db: Db;
   settings: Settings;
   now: () => Date;
-  limiter: RateLimiter;
+  limits: Limits;
+  addresses: AccountAddresses;
   mailer: Mailer;
+  resetCodes: ResetCodes;
   uploadsDir: string;
   clicks: ClickRecorder;
 }

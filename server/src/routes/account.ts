@@ -4,7 +4,19 @@ import { z } from 'zod';
 import { notifications, tokens, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
-import { email, invalid, optionalText, parseForm, password, pathId, phone, refuse, text } from '../http/forms';
+import {
+  email,
+  field,
+  invalid,
+  optionalText,
+  parseForm,
+  password,
+  pathId,
+  phone,
+  refuse,
+  text,
+  typedPassword,
+} from '../http/forms';
 import {
   currentRule,
   findByIdentifier,
@@ -15,10 +27,12 @@ import {
   userRecord,
 } from '../services/accounts';
 import { checkImage, storeImage } from '../services/images';
+import { identifierKey, perAddress } from '../services/rate_limit';
+import { imageUpload } from '../services/uploads';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
-const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: z.string().min(1).max(128) });
+const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
 
 const registerForm = z.strictObject({
   name: text(100, 'Remplir ce champ'),
@@ -29,7 +43,7 @@ const registerForm = z.strictObject({
 });
 
 const profileForm = z.strictObject({
-  user_id: z.string(),
+  user_id: field(),
   name: optionalText(100),
   fname: optionalText(100),
   phone,
@@ -38,50 +52,48 @@ const profileForm = z.strictObject({
 });
 
 const photoForm = z.strictObject({
-  photo_data: z.string().min(1, 'Ce champ est requis'),
+  photo_data: field().min(1, 'Ce champ est requis'),
   photo_name: optionalText(255),
 });
 
 const passwordForm = z.strictObject({
-  user_id: z.string(),
-  password: z.string().min(1, 'Ce champ est requis').max(128),
-  new_password: z.string().min(8, 'le mot de passe doit est >= 8').max(128),
+  user_id: field(),
+  password: typedPassword,
+  new_password: field().min(8, 'le mot de passe doit est >= 8').max(128, 'Au plus 128 caractères'),
 });
-
-/**
- * The largest form a photo of the allowed size can take: its base64 text, every character
- * possibly percent-encoded ("+" and "/" become three characters), and room for the name.
- */
-const photoBodyLimit = (maxBytes: number) => Math.ceil(maxBytes / 3) * 4 * 3 + 8 * 1024;
 
 const badLogin = 'Identifiant ou mot de passe incorrect';
 const tooMany = 'Trop de tentatives. Veuillez réessayer plus tard.';
 
 export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
-  const { db, limiter, settings } = ctx;
-  const limits = settings.rateLimits;
+  const { db, limits, settings } = ctx;
+  const rules = settings.rateLimits;
 
-  app.post('/login', async (req, reply) => {
-    if (!limiter.take(`login:ip:${req.ip}`, limits.loginPerAddress)) return refuse(reply, 429, tooMany);
+  app.post('/login', perAddress(rules.loginPerAddress), async (req, reply) => {
     const form = parseForm(loginForm, req.body);
     if (!form.ok) return invalid(reply, form);
-    const accountKey = `login:acct:${form.data.user_login.toLowerCase()}`;
-    if (limiter.exceeded(accountKey, limits.loginFailuresPerAccount)) return refuse(reply, 429, tooMany);
     const user = await findByIdentifier(db, form.data.user_login);
+    // Keyed by the account, whichever identifier was typed; one address alone cannot lock it.
+    const account = user ? `acct:${user.id}` : `id:${identifierKey(form.data.user_login)}`;
+    const failures = [
+      { key: `login-fail:ip-${account}:${req.ip}`, rule: rules.loginFailuresPerAddressAccount },
+      { key: `login-fail:${account}`, rule: rules.loginFailuresPerAccount },
+    ];
+    if (await limits.exceeded(...failures)) return refuse(reply, 429, tooMany);
     const ok = await verifySecret(user?.passwordHash ?? (await decoy()), form.data.password);
     if (!user || !ok) {
-      limiter.take(accountKey, limits.loginFailuresPerAccount);
+      await limits.take(...failures);
       req.log.info({ event: 'login_failed' }, 'sign-in refused');
       return refuse(reply, 400, badLogin);
     }
-    limiter.reset(accountKey);
+    await limits.reset(...failures.map((f) => f.key));
+    await ctx.addresses.seen(user.id, req);
     const token = await issueToken(db, user.id);
     return { status: 200, message: 'Connexion réussie', userData: await userRecord(db, user), token };
   });
 
-  app.post('/register', async (req, reply) => {
-    if (!limiter.take(`register:ip:${req.ip}`, limits.registerPerAddress)) return refuse(reply, 429, tooMany);
+  app.post('/register', perAddress(rules.registerPerAddress), async (req, reply) => {
     const form = parseForm(registerForm, req.body);
     if (!form.ok) return invalid(reply, form, 'validation_errors');
     const f = form.data;
@@ -102,6 +114,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!sponsor) return refuse(reply, 400, 'Code de parrainage inconnu');
       sponsorId = sponsor.id;
     }
+    // Mistakes cost nothing here: only accepted sign-ups use up the address's budget.
+    if (!(await limits.take({ key: `registered:ip:${req.ip}`, rule: rules.registrationsPerAddress })))
+      return refuse(reply, 429, tooMany);
     const passwordHash = await hashSecret(f.password);
 
     for (let attempt = 0; ; attempt++) {
@@ -134,6 +149,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
           }
           return u!;
         });
+        await ctx.addresses.seen(user.id, req);
         const token = await issueToken(db, user.id);
         return { status: 200, message: 'Inscription réussie', userData: await userRecord(db, user), token };
       } catch (err) {
@@ -205,13 +221,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Params: { id: string } }>(
     '/update-user-photo-profile/:id',
-    { preHandler: g.active, bodyLimit: photoBodyLimit(settings.profilePhotoMaxBytes) },
+    // Signed in before its body is read; then it waits its turn among the uploads.
+    { onRequest: g.active, ...imageUpload(settings.profilePhotoMaxBytes) },
     async (req, reply) => {
       const me = account(req);
       if (pathId(req.params.id) !== me.id) return refuse(reply, 404, 'Utilisateur introuvable');
       const form = parseForm(photoForm, req.body);
       if (!form.ok) return invalid(reply, form);
-      const image = checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
+      const image = await checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
       if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
       const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
       const [u] = await db

@@ -9,7 +9,7 @@ import { francs, httpUrl, optionalImage, percent } from '../http/money_forms';
 import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
 import { adminSharesJson, linksJson } from '../services/shares';
-import { storeUpload, uploadBodyLimit } from '../services/uploads';
+import { imageUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
@@ -17,7 +17,7 @@ const linkForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: optionalText(255).default(''),
-  description: optionalText(5000).default(''),
+  description: optionalText(5000, { multiline: true }).default(''),
   gain_per_click: francs({ tooHigh: 'Gain trop élevé' }),
   original_url: httpUrl,
 });
@@ -26,7 +26,7 @@ const produitForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: text(255),
-  description: text(5000),
+  description: text(5000, undefined, { multiline: true }),
   price: francs({ tooHigh: 'Prix trop élevé', positive: 'Le prix doit être supérieur à 0' }),
 });
 
@@ -54,7 +54,7 @@ const withField = (field: string, message: string) => ({ errors: { [field]: [mes
 
 export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
-  const uploads = { bodyLimit: uploadBodyLimit(settings.uploadMaxBytes) };
+  const uploads = imageUpload(settings.uploadMaxBytes);
 
   admin.get('/overview', async () => {
     const total = async (query: Promise<{ n: number }[]>) => Number((await query)[0]?.n ?? 0);

@@ -8,7 +8,7 @@ import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse } from '../http/forms';
 import { optionalImage } from '../http/money_forms';
 import { giveBack, recordStatus, retraitsJson, statusLabels, tellMember } from '../services/retraits';
-import { storeUpload, uploadBodyLimit } from '../services/uploads';
+import { imageUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
@@ -16,7 +16,7 @@ const updateForm = z.strictObject({
   status: z.enum(['accepted', 'completed', 'refused'], { error: 'Statut invalide' }),
   capture_data: optionalImage.data.default(''),
   capture_name: optionalImage.name.default(''),
-  raison: optionalText(1000).default(''),
+  raison: optionalText(1000, { multiline: true }).default(''),
 });
 
 const open = ['pending', 'accepted'];
@@ -37,7 +37,7 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
     return { status: 200, message: 'ok', retrait: json };
   });
 
-  admin.post<Params>('/retrait/:id', { bodyLimit: uploadBodyLimit(settings.uploadMaxBytes) }, async (req, reply) => {
+  admin.post<Params>('/retrait/:id', imageUpload(settings.uploadMaxBytes), async (req, reply) => {
     const id = pathId(req.params.id);
     const [current] = id ? await db.select().from(retraits).where(eq(retraits.id, id)) : [];
     if (!current) return refuse(reply, 404, 'Demande introuvable');

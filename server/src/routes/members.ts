@@ -13,7 +13,7 @@ const contactForm = z.strictObject({
   name: text(100),
   email,
   sujet: text(200),
-  message: text(5000),
+  message: text(5000, undefined, { multiline: true }),
 });
 
 export function memberRoutes(app: FastifyInstance, ctx: Ctx) {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../http/context';
-import { isRobot } from '../services/clicks';
+import { isRobot, visitorAgent } from '../services/clicks';
 import { defaultSharePng } from '../services/png';
 
 const notFoundPage = `<!doctype html>
@@ -22,14 +22,12 @@ export function shortLinkRoutes(app: FastifyInstance, ctx: Ctx) {
     const code = req.params.code;
     const missing = () => reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);
     if (!shortCode.test(code)) return missing();
-    const ua = (req.headers['user-agent'] ?? '').slice(0, 512);
-    const purpose = req.headers['sec-purpose'] ?? req.headers['purpose'];
     const target = await ctx.clicks.record({
       code,
       ip: req.ip,
-      ua,
+      ua: visitorAgent(req),
       at: ctx.now(),
-      robot: isRobot(ua, req.method, Array.isArray(purpose) ? purpose.join(',') : purpose),
+      robot: isRobot(req),
     });
     if (!target || !/^https?:\/\//i.test(target)) return missing();
     return reply

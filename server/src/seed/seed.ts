@@ -1,4 +1,4 @@
-import { count, eq } from 'drizzle-orm';
+import { and, count, eq, isNull } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import {
   clics,
@@ -11,12 +11,13 @@ import {
   retraitHistory,
   retraits,
   sharedLinks,
+  tokens,
   users,
 } from '../db/schema';
 import { storeImage } from '../services/images';
 import { newReference } from '../services/retraits';
 import { bannerPng, type Rgb } from '../services/png';
-import { demoPassword, hashSecret, randomCode } from '../services/secrets';
+import { demoPassword, hashSecret, randomCode, verifySecret } from '../services/secrets';
 import { fromCents, toCents } from '../services/shares';
 
 export interface DemoPasswords {
@@ -168,6 +169,31 @@ const produitSeeds = [
 export async function isSeeded(db: Db): Promise<boolean> {
   const [row] = await db.select({ n: count() }).from(users);
   return (row?.n ?? 0) > 0;
+}
+
+/**
+ * Demo passwords given in the settings apply at every start, not only to a new data folder: an account
+ * whose stored hash does not match gets the given password (and its sessions end). Returns the
+ * e-mails of the accounts changed.
+ */
+export async function applyDemoPasswords(db: Db, given: DemoPasswords = {}): Promise<string[]> {
+  const changed: string[] = [];
+  for (const kind of ['admin', 'member', 'inactive'] as const) {
+    const plain = given[kind];
+    if (!plain) continue;
+    const [u] = await db.select().from(users).where(eq(users.email, demoAccounts[kind].email));
+    if (!u || (await verifySecret(u.passwordHash, plain))) continue;
+    const passwordHash = await hashSecret(plain);
+    await db.transaction(async (tx) => {
+      await tx.update(users).set({ passwordHash, updatedAt: new Date() }).where(eq(users.id, u.id));
+      await tx
+        .update(tokens)
+        .set({ revokedAt: new Date() })
+        .where(and(eq(tokens.userId, u.id), isNull(tokens.revokedAt)));
+    });
+    changed.push(u.email);
+  }
+  return changed;
 }
 
 /** Demo data for a fresh database; passwords not given are generated and returned once. */

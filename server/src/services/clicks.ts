@@ -1,15 +1,80 @@
 import { sql } from 'drizzle-orm';
+import type { FastifyRequest } from 'fastify';
+import { createIsbotFromList, list as isbotList } from 'isbot';
 import { type Db, rowsOf } from '../db/client';
+import { accountAddresses } from '../db/schema';
 
-// Link-preview fetchers, crawlers and non-browser clients: redirected, never paid.
-const robotPattern =
-  /bot\b|bot\/|crawl|spider|slurp|facebookexternalhit|facebookcatalog|meta-externalagent|whatsapp|telegram|twitterbot|linkedin|slack|discord|skype|pinterest|embedly|quora link preview|vkshare|redditbot|applebot|bingpreview|google-inspectiontool|googleother|yandex|baidu|duckduck|curl\/|wget\/|python-requests|httpclient|okhttp|go-http-client|headless/i;
+/**
+ * Automated clients that isbot lets through. Each entry is checked against browsers and in-app browsers
+ * in the tests, so that no person is taken for a robot because of the app they browse in.
+ */
+export const robotAdditions = [
+  // Dart's HTTP client, as used by link checkers written in it.
+  '^dart/',
+  // Office fetches a link itself before and after a person opens it.
+  '^microsoft office/',
+  'lighthouse',
+];
 
-export function isRobot(userAgent: string, method: string, purpose: string | undefined): boolean {
-  if (method === 'HEAD') return true;
-  if (purpose && /prefetch|preview/i.test(purpose)) return true;
-  if (userAgent.trim() === '') return true;
-  return robotPattern.test(userAgent);
+const robotAgent = createIsbotFromList([...isbotList, ...robotAdditions]);
+
+// Headers by which browsers announce a fetch that no person asked for yet.
+const purposeHeaders = ['sec-purpose', 'purpose', 'x-purpose', 'x-moz'];
+
+/** The user agent as stored with a visit. */
+export const visitorAgent = (req: FastifyRequest): string => (req.headers['user-agent'] ?? '').slice(0, 512);
+
+/** Robots, link previews and prefetches are redirected but never paid. */
+export function isRobot(req: Pick<FastifyRequest, 'method' | 'headers'>): boolean {
+  if (req.method === 'HEAD') return true;
+  for (const name of purposeHeaders) {
+    const value = req.headers[name];
+    if (value !== undefined && /prefetch|preview|prerender/i.test(String(value))) return true;
+  }
+  const ua = req.headers['user-agent'] ?? '';
+  return ua.trim() === '' || robotAgent(ua);
+}
+
+const refreshMs = 10 * 60 * 1000;
+const pruneEvery = 500;
+
+/**
+ * Remembers from which address and user agent each account is used, so that an owner's visits of
+ * their own short links earn nothing. A pair is written again only after a while, not per request.
+ */
+export class AccountAddresses {
+  private readonly written = new Map<string, number>();
+  private writes = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+  ) {}
+
+  async seen(userId: number, req: FastifyRequest): Promise<void> {
+    const at = this.now();
+    const ip = req.ip;
+    const ua = visitorAgent(req);
+    const key = `${userId}\n${ip}\n${ua}`;
+    const last = this.written.get(key);
+    if (last !== undefined && at.getTime() >= last && at.getTime() - last < refreshMs) return;
+    if (this.written.size >= 20_000) this.written.clear();
+    this.written.set(key, at.getTime());
+    await this.db
+      .insert(accountAddresses)
+      .values({ userId, ipAddress: ip, userAgent: ua, seenAt: at })
+      .onConflictDoUpdate({
+        target: [accountAddresses.userId, accountAddresses.ipAddress, accountAddresses.userAgent],
+        set: { seenAt: sql`greatest(${accountAddresses.seenAt}, excluded.seen_at)` },
+      });
+    if (++this.writes % pruneEvery === 0) {
+      const before = new Date(at.getTime() - 48 * 3600 * 1000);
+      this.db
+        .delete(accountAddresses)
+        .where(sql`${accountAddresses.seenAt} < ${before.toISOString()}::timestamptz`)
+        .catch(() => {});
+    }
+  }
 }
 
 interface Visit {
@@ -23,14 +88,22 @@ interface Visit {
 }
 
 const maxBatch = 500;
-// A second batch may be sent while one is written, so the database never waits for the HTTP round trip.
-const maxInFlight = 2;
-const minSplit = 32;
 
 /**
- * Records short-link visits in batches: the visits arriving within a short wait go into one
- * batch, so the redirect still follows the stored click but the database sees one transaction
- * per batch rather than one per visit.
+ * How batches overlap. The embedded database runs one statement at a time: a second batch is only
+ * sent so that it never waits for the HTTP round trip, and large batches are cheapest. A Postgres
+ * server runs batches side by side (they meet only on the (share, address) pairs and balances they
+ * share), so a gathering is split across a few connections.
+ */
+export const batchShapes = {
+  embedded: { maxInFlight: 2, minSplit: 32 },
+  shared: { maxInFlight: 3, minSplit: 3 },
+};
+
+/**
+ * Records short-link visits in batches: the visits that arrive while earlier ones are written go
+ * into one batch, so the redirect still follows the stored click but the database sees one
+ * transaction per batch rather than one per visit.
  */
 export class ClickRecorder {
   private queue: Visit[] = [];
@@ -40,9 +113,9 @@ export class ClickRecorder {
 
   constructor(
     private readonly db: Db,
-    private readonly windowSeconds: number,
+    private readonly rules: { windowSeconds: number; addressCap: number },
     private readonly lockWrites: boolean,
-    private readonly gatherMs = 2,
+    private readonly shape = lockWrites ? batchShapes.shared : batchShapes.embedded,
   ) {}
 
   /** Resolves to the target address, or null for an unknown code. */
@@ -63,20 +136,22 @@ export class ClickRecorder {
     return this.queue.length === 0 && this.inFlight === 0 && !this.gathering;
   }
 
-  // A short wait gathers the visits arriving meanwhile; a batch costs little more than one visit.
+  // Visits arriving together go as one batch; a batch costs little more than one visit.
   private gather() {
-    if (this.gathering || this.inFlight >= maxInFlight || this.queue.length === 0) return;
+    if (this.gathering || this.inFlight >= this.shape.maxInFlight || this.queue.length === 0) return;
     this.gathering = true;
-    setTimeout(() => {
+    // Only the visits already read by this turn of the event loop wait for each other.
+    setImmediate(() => {
       this.gathering = false;
       this.launch();
-    }, this.gatherMs);
+    });
   }
 
   private launch() {
     if (this.queue.length === 0) return this.settle();
-    // With both slots free, a large gathering goes as two batches: the first is answered while the
-    // database writes the second.
+    // With slots free, a large gathering goes as several batches: one is answered while the database
+    // writes the others.
+    const { maxInFlight, minSplit } = this.shape;
     const parts = Math.max(1, Math.min(maxInFlight - this.inFlight, Math.floor(this.queue.length / minSplit)));
     const size = Math.min(maxBatch, Math.ceil(this.queue.length / parts));
     for (let p = 0; p < parts; p++) this.send(this.queue.splice(0, size));
@@ -107,11 +182,11 @@ export class ClickRecorder {
     const input = JSON.stringify(
       batch.map((v, n) => ({ n, code: v.code, ip: v.ip, ua: v.ua, at: v.at.toISOString(), robot: v.robot })),
     );
-    const window = `${this.windowSeconds} seconds`;
+    const window = `${this.rules.windowSeconds} seconds`;
     // One statement: the function holds the crediting rules and keeps its plan between batches.
     const rows = rowsOf<{ visit: number; target: string }>(
       await this.db.execute(
-        sql`select visit, target from record_clicks(${input}::jsonb, ${window}::interval, ${this.lockWrites})`,
+        sql`select visit, target from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int, ${this.lockWrites})`,
       ),
     );
     return new Map(rows.map((r) => [Number(r.visit), r.target]));

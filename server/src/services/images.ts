@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import fastq from 'fastq';
+import sharp from 'sharp';
 
 export type ImageKind = 'png' | 'jpg' | 'webp' | 'gif';
 
@@ -26,7 +28,49 @@ export function sniffImage(bytes: Buffer): ImageKind | null {
 
 export type ImageCheck = { ok: true; bytes: Buffer; kind: ImageKind } | { ok: false; message: string };
 
-export function checkImage(base64: string, maxBytes: number): ImageCheck {
+export const maxImageSide = 4096;
+const notAnImage = "Le fichier n'est pas une image lisible";
+const tooLarge = `Image trop grande : ${maxImageSide} × ${maxImageSide} pixels au plus`;
+
+// Decoding is the memory-hungry step: a few at a time, the rest wait their turn.
+const decodeConcurrency = 1;
+sharp.cache(false);
+sharp.concurrency(1);
+
+const sharpFormat: Record<ImageKind, string> = { png: 'png', jpg: 'jpeg', webp: 'webp', gif: 'gif' };
+
+/**
+ * Decodes the whole picture and encodes it again: a file that only starts like an image is refused,
+ * and nothing of the original but its pixels is kept (no camera metadata such as a GPS position).
+ */
+async function reencode({ bytes, kind }: { bytes: Buffer; kind: ImageKind }): Promise<ImageCheck> {
+  const input = { failOn: 'error', limitInputPixels: maxImageSide * maxImageSide, animated: kind === 'gif' } as const;
+  try {
+    const meta = await sharp(bytes, input).metadata();
+    if (meta.format !== sharpFormat[kind]) return { ok: false, message: notAnImage };
+    const height = meta.pageHeight ?? meta.height;
+    if (meta.width > maxImageSide || height > maxImageSide) return { ok: false, message: tooLarge };
+    // Turned upright first, since the orientation tag goes with the rest of the metadata.
+    const image = sharp(bytes, { ...input, sequentialRead: true }).rotate();
+    const out =
+      kind === 'jpg'
+        ? image.jpeg({ quality: 85 })
+        : kind === 'png'
+          ? image.png()
+          : kind === 'webp'
+            ? image.webp({ quality: 85 })
+            : image.gif();
+    return { ok: true, bytes: await out.toBuffer(), kind };
+  } catch (err) {
+    const message = err instanceof Error && /pixel limit/i.test(err.message) ? tooLarge : notAnImage;
+    return { ok: false, message };
+  }
+}
+
+const decoding = fastq.promise(reencode, decodeConcurrency);
+
+/** Checks an uploaded image (base64 text) and returns it decoded and encoded again, ready to store. */
+export async function checkImage(base64: string, maxBytes: number): Promise<ImageCheck> {
   const tooBig = `Taille de la photo doit être <= ${Math.round((maxBytes / 1048576) * 10) / 10} méga`;
   // Cheap bound before decoding: 4 base64 characters carry 3 bytes.
   if (base64.length > Math.ceil(maxBytes / 3) * 4) return { ok: false, message: tooBig };
@@ -35,8 +79,11 @@ export function checkImage(base64: string, maxBytes: number): ImageCheck {
   if (bytes.length > maxBytes) return { ok: false, message: tooBig };
   const kind = sniffImage(bytes);
   if (!kind) return { ok: false, message: "Format d'image non accepté (PNG, JPEG, WebP ou GIF)" };
-  return { ok: true, bytes, kind };
+  return decoding.push({ bytes, kind });
 }
+
+/** How many images are being decoded now (never more than a few). */
+export const imagesDecoding = (): number => decoding.running();
 
 /** Stores under `<uploadsDir>/<folder>/<random>.<ext>` and returns the public path "uploads/<folder>/...". */
 export async function storeImage(uploadsDir: string, folder: string, bytes: Buffer, kind: ImageKind): Promise<string> {
