@@ -9,7 +9,7 @@ function reportListedFindings(file: string) {
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     if (!line) continue;
     const f = JSON.parse(line) as ListedFinding;
-    const key = `${f.rule}|${f.html}|${f.summary}`;
+    const key = `${f.rule}|${f.element}|${f.summary}`;
     const group = groups.get(key) ?? { finding: f, where: new Set<string>() };
     group.where.add(`${f.screen} (${f.scheme})`);
     groups.set(key, group);
@@ -19,7 +19,7 @@ function reportListedFindings(file: string) {
   for (const { finding: f, where } of [...groups.values()].sort((a, b) =>
     a.finding.rule.localeCompare(b.finding.rule),
   )) {
-    console.log(`  ${f.rule} [${f.impact}] ${f.html}: ${f.summary}\n    on ${[...where].join(', ')}`);
+    console.log(`  ${f.rule} [${f.impact}] ${f.element}: ${f.summary}\n    on ${[...where].join(', ')}`);
   }
 }
 

@@ -9,9 +9,10 @@ import { input, INACTIVE, MEMBER, outbox, signIn } from './journey_helpers';
 
 const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'profile_photo.png');
 
-// Until the member shell's drawer and settings tab exist, the settings page opens from its own address.
+// The settings are the shell's last tab; a new start leaves the screens opened over the shell.
 async function openSettings(page: Page) {
-  await page.goto('/parametres');
+  await page.goto('/');
+  await page.getByTestId('tab-parametre').click();
   await expect(page.getByText('Vos Informations personnelles')).toBeVisible();
   await auditScreen(page, 'settings');
 }
@@ -104,7 +105,7 @@ test('the demo member changes the password and signs in with the new one', async
     await expect(input(page, 'new_password')).toHaveValue('');
 
     await openSettings(page);
-    await page.getByText('Se déconnecter').click();
+    await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
     await page.getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await signInMember(page, next);

@@ -19,22 +19,57 @@ export type ListedFinding = {
   scheme: string;
   rule: string;
   impact: string;
-  html: string;
+  /** The element's text, or the start of its markup when it has none. */
+  element: string;
   summary: string;
 };
 
 const snippet = (html: string) => html.replace(/\s+/g, ' ').slice(0, 160);
 
+function elementOf(html: string): string {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return text ? `"${text.slice(0, 60)}"` : snippet(html).slice(0, 80);
+}
+
 const describe = (v: Violation) =>
   `${v.id} (${v.impact}): ${v.help}\n` +
   v.nodes.map((n) => `  ${snippet(n.html)}\n    ${(n.failureSummary ?? '').replace(/\n/g, '\n    ')}`).join('\n');
 
+type Node = Violation['nodes'][number];
+type ContrastData = { contrastRatio: number; fgColor: string; bgColor: string; fontSize: string; fontWeight: string };
+
+function summaryOf(n: Node): string {
+  const contrast = n.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
+  if (contrast?.fgColor) {
+    const { contrastRatio, fgColor, bgColor, fontSize, fontWeight } = contrast;
+    return `${contrastRatio}:1, ${fgColor} on ${bgColor}, ${fontSize} ${fontWeight}`;
+  }
+  return (n.failureSummary ?? '').split('\n').slice(1).join(' ').trim();
+}
+
 const audited = new Set<string>();
 
-/** Waits until the app has drawn itself for the colour scheme just emulated. */
+/**
+ * Waits until the app has drawn itself for the colour scheme just emulated, and until message bars
+ * and dialogs have finished fading in: colours read half-way through a fade are not the screen's.
+ */
 async function settle(page: Page) {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('[role="alert"], [role="dialog"]')).every((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          if (Number(getComputedStyle(node).opacity) < 1) return false;
+        }
+        return true;
+      }),
+    undefined,
+    { timeout: 5_000 },
   );
 }
 
@@ -65,8 +100,8 @@ export async function auditScreen(page: Page, screen: string) {
           scheme,
           rule: v.id,
           impact: v.impact ?? '',
-          html: snippet(n.html),
-          summary: (n.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
+          element: elementOf(n.html),
+          summary: summaryOf(n),
         };
         return `${JSON.stringify(finding)}\n`;
       });

@@ -30,7 +30,8 @@ async function pressEverythingBehindTheDialog(page: Page, button: ReturnType<Pag
   await auditScreen(page, 'progress-dialog');
   const focusInDialog = () =>
     page.evaluate(() => {
-      const modal = document.querySelector('[aria-modal="true"]');
+      // The newest modal window: the progress dialog covers the dialog it was opened from.
+      const modal = [...document.querySelectorAll('[aria-modal="true"]')].at(-1);
       const focused = document.activeElement;
       const inModal = !!modal && !!focused && (focused.contains(modal) || modal.contains(focused));
       return inModal && !document.getElementById('root')!.contains(focused);

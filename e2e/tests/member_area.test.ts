@@ -69,7 +69,7 @@ test('a shared link earns for a visitor once, and the member sees why the second
   }
 
   // Open the page again to load the new counts.
-  await code.getByRole('button', { name: 'Back' }).click();
+  await code.getByRole('button', { name: 'Retour' }).click();
   code = await openShareCode(page);
   await expect(code.getByTestId('total-clicks')).toHaveText('1');
   await expect(code.getByText(`Total Gagner : ${link.gain} F`)).toBeVisible();

@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
+import { paperIconSettings } from '../components/icons/app_icon';
 import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { BehindLayers, OverlayHost } from '../config/overlay_views';
@@ -61,7 +62,7 @@ export function AppCore() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style="dark" />
         <StatusBarBackground />
         <BehindLayers>

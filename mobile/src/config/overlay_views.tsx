@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../themes/palette';
 import { LOADING_LABEL, loadingWidget, useAppTheme } from './layout';
 import { closeLayer, closeMessageBar, forgetLeavingBar, useOverlay, type ShownBar } from './overlay';
+import { domNode, tabStops, useInert } from './web_a11y';
 
 export function ProgressDialogView() {
   return (
@@ -135,8 +136,6 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
 
 type FrameProps = { title: string; dismissable: boolean; onDismiss: () => void; covered: boolean; children: ReactNode };
 
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
 /**
  * A dialog or sheet as assistive technology knows it: a modal dialog named by its title. In the
  * browser it takes the keyboard focus when it opens, keeps Tab inside and closes on Escape when it
@@ -154,9 +153,11 @@ function DialogFrame({ title, dismissable, onDismiss, covered, children }: Frame
     }
   });
 
+  // Under the progress dialog it is out of reach like the screens.
+  useInert(ref, covered);
+
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const frame = ref.current as unknown as HTMLElement | null;
+    const frame = domNode(ref);
     if (!frame) return;
     frame.focus({ preventScroll: true });
     const listener = (e: KeyboardEvent) => onKey(frame, e);
@@ -165,16 +166,22 @@ function DialogFrame({ title, dismissable, onDismiss, covered, children }: Frame
   }, []);
 
   return (
-    <View ref={ref} role="dialog" aria-modal aria-label={title} tabIndex={-1} style={styles.frame}>
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      tabIndex={-1}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      style={styles.frame}
+    >
       {children}
     </View>
   );
 }
 
 function keepTabInside(frame: HTMLElement, e: KeyboardEvent) {
-  const stops = Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true',
-  );
+  const stops = tabStops(frame);
   const inside = frame.contains(document.activeElement);
   const first = stops[0];
   const last = stops[stops.length - 1];
@@ -200,20 +207,17 @@ export function BehindLayers({ children }: { children: ReactNode }) {
   const ref = useRef<View>(null);
   const opener = useRef<Element | null>(null);
 
-  // Before the dialog's own effect takes the focus, and before the opener gets it back.
+  useInert(ref, covered);
+  // After the screens are reachable again, and before the dialog's own effect takes the focus.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
-    const screens = ref.current as unknown as HTMLElement | null;
-    if (!screens) return;
     if (covered) {
       opener.current = document.activeElement;
-      screens.inert = true;
-    } else if (screens.inert) {
-      screens.inert = false;
-      const back = opener.current;
-      opener.current = null;
-      if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+      return;
     }
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
   }, [covered]);
 
   return (
@@ -246,8 +250,9 @@ export function OverlayHost() {
   };
   return (
     <>
-      <Portal>
-        {shown ? (
+      {/* A portal covers the whole page even when empty, which keeps tools from seeing what is under it. */}
+      {shown ? (
+        <Portal>
           <PaperModal
             key={shown.id}
             testID={shown.kind === 'sheet' ? 'modal' : 'dialog'}
@@ -267,14 +272,16 @@ export function OverlayHost() {
               {shown.render(() => closeLayer(shown.id))}
             </DialogFrame>
           </PaperModal>
-        ) : null}
-      </Portal>
-      <Portal>
-        {leaving.map((b) => (
-          <MessageBar key={b.id} bar={b} leaving />
-        ))}
-        {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
-      </Portal>
+        </Portal>
+      ) : null}
+      {bar || leaving.length > 0 ? (
+        <Portal>
+          {leaving.map((b) => (
+            <MessageBar key={b.id} bar={b} leaving />
+          ))}
+          {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
+        </Portal>
+      ) : null}
       {progress ? (
         <BlockingLayer key={progress.id}>{progress.render(() => closeLayer(progress.id))}</BlockingLayer>
       ) : null}

@@ -305,9 +305,12 @@ function TopBar({ title, titleSize, actions }: { title: string; titleSize: numbe
   );
 }
 
-/** The top bar's back arrow, named in French. */
+/**
+ * The top bar's back arrow, named in French. The toolkit's own back action draws its arrow outside
+ * the app's icon renderer, where it would be an unnamed picture.
+ */
 export const BackArrow = ({ color }: { color: string }) => (
-  <Appbar.BackAction color={color} onPress={() => goBack()} accessibilityLabel="Retour" />
+  <Appbar.Action icon="arrow-left" color={color} onPress={() => goBack()} accessibilityLabel="Retour" />
 );
 
 /** A top bar with the title (size 20) and the given actions. */

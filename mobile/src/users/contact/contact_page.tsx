@@ -80,11 +80,7 @@ export function ContactPage() {
           <FormInput control={control} name="sujet" label="Sujet" validate={required} />
           <FormInput control={control} name="message" label="Message" lines={5} validate={required} />
         </EnterSubmits>
-        <ElevatedButton
-          label="Envoyer"
-          style={styles.send}
-          onPress={handleSubmit((v) => _storeContact(v, setValue))}
-        />
+        <ElevatedButton label="Envoyer" style={styles.send} onPress={handleSubmit((v) => _storeContact(v, setValue))} />
       </ScrollView>
     </View>
   );
