@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { INACTIVE, MEMBER, signIn } from './journey_helpers';
 
 /** What each Tab stop from the top of the page is, as a screen reader would name it. */
@@ -101,7 +102,9 @@ test('a dialog takes the focus, keeps Tab inside, closes on Escape and gives the
   await expect(opener).toBeFocused();
 });
 
-test('the drawer is out of reach while closed; open, it takes the focus and Escape gives it back', async ({ page }) => {
+test('member shell: the closed drawer is out of reach, the open one takes the focus; the theme choices are radios', async ({
+  page,
+}) => {
   await signIn(page, MEMBER.signCode, MEMBER.password());
   await expect(page.getByTestId('home-layout')).toBeVisible();
   const drawer = page.getByTestId('member-drawer');
@@ -118,4 +121,13 @@ test('the drawer is out of reach while closed; open, it takes the focus and Esca
   await page.keyboard.press('Escape');
   await expect(menu).toBeFocused();
   expect(await inert(drawer)).toBe(true);
+
+  await page.getByTestId('tab-parametre').click();
+  await page.getByRole('button', { name: /^Theme/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choisissez un thème' });
+  await expect(dialog).toBeVisible();
+  await auditScreen(page, 'theme-dialog');
+  await expect(dialog.getByRole('radio', { checked: true })).toHaveAccessibleName('Thème par défaut du système');
+  await dialog.getByRole('radio', { name: 'Sombre' }).click();
+  await expect(dialog.getByRole('radio', { checked: true })).toHaveAccessibleName('Sombre');
 });

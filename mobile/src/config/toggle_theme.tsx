@@ -47,8 +47,9 @@ function ThemeChoiceDialog({ initial, close }: { initial: string; close: () => v
         return (
           <Pressable
             key={option}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            role="radio"
+            // The browser knows a state only from its ARIA attribute.
+            aria-checked={checked}
             accessibilityLabel={label}
             onPress={() => setPending(themeModeText(option))}
             style={styles.row}
