@@ -122,6 +122,8 @@ const serverEnv = {
   DEMO_INACTIVE_PASSWORD: shared('E2E_INACTIVE_PASSWORD', () => `Ina-${randomBytes(9).toString('base64url')}`),
   RATE_LIMIT_FACTOR: '100',
   DEMO_LINK_ORIGIN: `http://127.0.0.1:${targetPort}`,
+  // The administrator's new link reads the title of its target page on this machine.
+  PAGE_META_ALLOW_LOOPBACK: '1',
 };
 
 export default defineConfig({

@@ -7,6 +7,7 @@ import { auditScreen } from './audit';
 
 export const MEMBER = {
   signCode: 'KV100002',
+  phone: '90112233',
   referralCode: 'MENSAH10',
   email: 'membre@example.org',
   password: () => process.env.E2E_MEMBER_PASSWORD!,

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
+import { adminScreens } from '../admin/admin_routes';
 import { AdminLayout } from '../admin/layout/admin_layout';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
@@ -12,7 +13,14 @@ import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_pa
 import { UserAttendPage } from '../auth/user_attend';
 import type { RootStackParamList } from '../config/navigation';
 import { PhotoPreviewPage } from '../services/photo_preview';
+import { DemandeRetrait } from '../users/screens/portfeuille/ask_retrait';
+import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
+import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
+import { SearchRetraits } from '../users/screens/portfeuille/search';
 import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
+import { DetailsProduitPage } from '../users/screens/produits/details_produit';
+import { ProduitsListePage } from '../users/screens/produits/produits';
+import { SearchProduitsPage } from '../users/screens/produits/search';
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
@@ -50,14 +58,20 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   UserSharedLinksPage,
   UserSearchSharedLinks,
   ParrainagePage,
-  UserPortfeuille: memberAreaPages.UserPortfeuille,
-  ProduitsListePage: memberAreaPages.ProduitsListePage,
+  UserPortfeuille,
+  UserRetraitsListe,
+  SearchRetraits,
+  DemandeRetrait,
+  ProduitsListePage,
+  SearchProduitsPage,
+  DetailsProduitPage,
   UserNotificationsPage: memberAreaPages.UserNotificationsPage,
   UserAccountSettings,
   UserInfo,
   UserPhotoProfil,
   ChangePasswordUser,
   GuideHelpPage,
+  ...adminScreens,
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

@@ -253,18 +253,32 @@ type ElevatedButtonProps = {
   /** Text size; the theme's 20 unless a screen states its own. */
   fontSize?: number;
   icon?: string;
+  /** The icon after the label instead of before it (a forward arrow). */
+  iconAfter?: boolean;
   /** Background, for the screens that give a button its own colour. */
   color?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** A raised button drawn from the elevated button theme. */
-export function ElevatedButton({ label, onPress, fontSize, icon, color, style }: ElevatedButtonProps) {
+export function ElevatedButton({
+  label,
+  onPress,
+  fontSize,
+  icon,
+  iconAfter,
+  color,
+  style,
+  testID,
+}: ElevatedButtonProps) {
   const look = useAppTheme().app.elevatedButton;
+  const iconView = icon ? <Icon source={icon} color={look.textColor} size={(fontSize ?? look.fontSize) + 2} /> : null;
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      testID={testID}
       style={[
         styles.elevated,
         {
@@ -276,8 +290,9 @@ export function ElevatedButton({ label, onPress, fontSize, icon, color, style }:
         style,
       ]}
     >
-      {icon ? <Icon source={icon} color={look.textColor} size={(fontSize ?? look.fontSize) + 2} /> : null}
+      {iconAfter ? null : iconView}
       <Text style={[styles.elevatedText, { color: look.textColor, fontSize: fontSize ?? look.fontSize }]}>{label}</Text>
+      {iconAfter ? iconView : null}
     </Pressable>
   );
 }

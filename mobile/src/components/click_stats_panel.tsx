@@ -71,7 +71,7 @@ export function ClickStatsPanel({ url }: { url: string }) {
       <ClickChart days={stats.days} />
       <Pressable
         accessibilityRole="button"
-        onPress={() => showRefusals(stats)}
+        onPress={() => showRefusals(stats.refused_by_reason, { period: 'Sur les 14 derniers jours' })}
         style={styles.refusedLine}
         testID="unpaid-visits"
       >
@@ -139,22 +139,34 @@ function ClickChart({ days }: { days: ClickDay[] }) {
   );
 }
 
-function showRefusals(stats: ClickStats): void {
+type RefusalSheetOptions = {
+  /** The time the counts cover, under the title; none for all time. */
+  period?: string;
+  /** How a reason reads; the member's wording unless told. */
+  label?: (reason: string) => string;
+};
+
+/** The sheet of unpaid visits counted by reason. */
+export function showRefusals(byReason: Readonly<Record<string, number>>, options: RefusalSheetOptions = {}): void {
   openLayer({
     kind: 'sheet',
     title: 'Visites non payées',
     dismissable: true,
-    render: () => <RefusalSheet stats={stats} />,
+    render: () => <RefusalSheet byReason={byReason} {...options} />,
   });
 }
 
-function RefusalSheet({ stats }: { stats: ClickStats }) {
+function RefusalSheet({
+  byReason,
+  period,
+  label = refusalLabel,
+}: RefusalSheetOptions & { byReason: Readonly<Record<string, number>> }) {
   const theme = useAppTheme();
-  const reasons = Object.entries(stats.refused_by_reason);
+  const reasons = Object.entries(byReason);
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="refusal-sheet">
       <Text variant="titleMedium">Visites non payées</Text>
-      <Text style={{ color: theme.app.grey }}>Sur les 14 derniers jours</Text>
+      {period ? <Text style={{ color: theme.app.grey }}>{period}</Text> : null}
       {heightSpace(8)}
       {myDivider()}
       {reasons.length === 0 ? (
@@ -162,7 +174,7 @@ function RefusalSheet({ stats }: { stats: ClickStats }) {
       ) : (
         reasons.map(([reason, n]) => (
           <View key={reason} style={styles.reasonRow} testID={`reason-${reason}`}>
-            <Text style={styles.reasonLabel}>{refusalLabel(reason)}</Text>
+            <Text style={styles.reasonLabel}>{label(reason)}</Text>
             <Text style={styles.reasonCount}>{String(n)}</Text>
           </View>
         ))

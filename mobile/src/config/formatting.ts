@@ -18,17 +18,22 @@ export function getTotalVerev(shares: readonly Pick<ShareLink, 'total_gains'>[])
 
 const ISO_WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2}))?)?/;
 
+/** The date and time fields of an ISO-8601 text as they are written, the zone never converted; null when unreadable. */
+export function wallClock(text: string): Date | null {
+  const m = ISO_WALL_CLOCK.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
 /**
  * "2024-05-01T14:03:27.000000Z" → "1 mai, 2024 -14:03". The text's own date and time fields are
  * written as they are: the zone is never converted to the device's. Unreadable text comes back as is.
  */
 export function formatTripDate(text: string): string {
-  const m = ISO_WALL_CLOCK.exec(text.trim());
-  if (!m) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  const wallClock = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  if (Number.isNaN(wallClock.getTime())) return text;
-  return format(wallClock, 'd MMM, y -HH:mm', { locale: fr });
+  const date = wallClock(text);
+  return date ? format(date, 'd MMM, y -HH:mm', { locale: fr }) : text;
 }
 
 export type RetraitStatusLook = { label: string; color: string };

@@ -33,13 +33,39 @@ export type RootStackParamList = {
   UserSearchSharedLinks: { listKey: number };
   ParrainagePage: undefined;
   UserPortfeuille: undefined;
+  UserRetraitsListe: undefined;
+  /** `listKey`, `recordKey`: what was handed over with `handOver`. */
+  SearchRetraits: { listKey: number };
+  DemandeRetrait: undefined;
   ProduitsListePage: undefined;
+  SearchProduitsPage: { listKey: number };
+  DetailsProduitPage: { recordKey: number };
   UserInfo: undefined;
   UserNotificationsPage: undefined;
   UserAccountSettings: undefined;
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
   GuideHelpPage: undefined;
+  // Administration. `listKey` and `recordKey`: what was handed over with `handOver`.
+  AdminNotificationsPage: undefined;
+  AdminSearchLinks: { listKey: number };
+  AddEditLink: { recordKey?: number } | undefined;
+  ShowLink: { linkId: number };
+  AdminLinkSharedLinksPage: { linkId: number };
+  AdminProduitsPage: undefined;
+  AdminSearchProduits: { listKey: number };
+  AddEditProduit: { recordKey?: number } | undefined;
+  ShowProduit: { recordKey: number };
+  AdminParrainRulePage: undefined;
+  AddEditParrainRule: { recordKey?: number } | undefined;
+  RetraitsListe: undefined;
+  AdminSearchRetraits: { listKey: number };
+  RetraitDetailsPage: { retraitId: number };
+  AdminDetailsProduitPage: { recordKey: number };
+  SearchUsersPage: { listKey: number };
+  UserPublicProfile: { userId: number };
+  AdminUserSharedLinksPage: { listKey: number };
+  SearchSharedLinks: { listKey: number };
 };
 
 export type ScreenName = keyof RootStackParamList;
@@ -132,6 +158,15 @@ export function goBack(result?: unknown): void {
   const w = key ? waiting.get(key) : undefined;
   if (w) w.result = result;
   navigate(StackActions.pop());
+}
+
+/**
+ * Closes the current page after a write. A message bar from an earlier try may still show, and
+ * `goBack` would close only that bar; the page's bars go with the page.
+ */
+export function closePage(): void {
+  dropMessageBars();
+  goBack();
 }
 
 /** Name of the screen on top, for tests and diagnostics. */

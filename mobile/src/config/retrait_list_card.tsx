@@ -5,17 +5,23 @@ import type { Retrait } from '../models/retrait';
 import { formatTripDate, intParse, isMoneyRetrait, retraitKindLabel, retraitStatusLook } from './formatting';
 import { goTo } from './navigation';
 
-type Props = { retrait: Pick<Retrait, 'id' | 'type' | 'status' | 'amount' | 'created_at'> };
+type Props = {
+  retrait: Pick<Retrait, 'id' | 'type' | 'status' | 'amount' | 'created_at'>;
+  /** What a tap opens; the member's details unless told. */
+  onPress?: () => void;
+  /** The icon of a product exchange. */
+  productIcon?: string;
+};
 
 /** One row of a withdrawal list; a tap opens its details. */
-export function RetraitListCard({ retrait }: Props) {
+export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed' }: Props) {
   const status = retraitStatusLook(retrait.status);
   const money = isMoneyRetrait(retrait.type);
   return (
     <List.Item
       testID={`retrait-${retrait.id}`}
-      onPress={() => void goTo('UserRetraitDetailsPage', { id: retrait.id })}
-      left={(p) => <List.Icon {...p} icon={money ? 'cellphone' : 'package-variant-closed'} />}
+      onPress={onPress ?? (() => void goTo('UserRetraitDetailsPage', { id: retrait.id }))}
+      left={(p) => <List.Icon {...p} icon={money ? 'cellphone' : productIcon} />}
       title={retraitKindLabel(retrait.type)}
       description={() => (
         <View>

@@ -1,6 +1,14 @@
 import * as nav from '../config/navigation';
 import { resetOverlayForTests, useOverlay } from '../config/overlay';
-import { ApiResponse, ApiServicesManager, resetWritesForTests, RespStatus, TIMEOUT_MS } from './api_call_services';
+import {
+  ApiResponse,
+  ApiServicesManager,
+  RETRY_DELAYS_MS,
+  resetWritesForTests,
+  RespStatus,
+  TIMEOUT_MS,
+} from './api_call_services';
+import { newIdempotencyKey } from './api_request';
 import { Prefs } from './shared_pref';
 
 jest.mock('../config/navigation', () => ({ goOffAll: jest.fn() }));
@@ -177,6 +185,53 @@ describe('writes', () => {
     expect(r.message).toBe('Une erreur inattendue est survenue.');
     expect(logs.join('\n')).not.toContain('hunter2');
     expect(progressChanges).toEqual([1, 0]);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const lostThenAnswered = (failures: number) => {
+      let calls = 0;
+      return jest.fn(async () => {
+        if (calls++ < failures) throw new TypeError('Network request failed');
+        return new Response(JSON.stringify({ status: 200, message: 'ok' }), { status: 200 });
+      });
+    };
+    const keysSent = () => (global.fetch as jest.Mock).mock.calls.map((c) => c[1].headers['Idempotency-Key']);
+
+    it('tries a lost write again with the same key, under one progress dialog', async () => {
+      jest.useFakeTimers();
+      global.fetch = lostThenAnswered(2);
+      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' }, false, false, {
+        idempotencyKey: 'k1',
+      });
+      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+      const r = await pending;
+      expect([r.status, r.message]).toEqual([RespStatus.success, 'ok']);
+      expect(keysSent()).toEqual(['k1', 'k1', 'k1']);
+      expect(progressChanges).toEqual([1, 0]);
+      expect(dialogs()).toHaveLength(0);
+    });
+
+    it('gives up after the last try with the generic dialog', async () => {
+      jest.useFakeTimers();
+      global.fetch = lostThenAnswered(RETRY_DELAYS_MS.length + 1);
+      const pending = ApiServicesManager.postOrPutRequest(URL, {}, false, false, { idempotencyKey: 'k2' });
+      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+      expect((await pending).status).toBe(RespStatus.error);
+      expect(keysSent()).toHaveLength(RETRY_DELAYS_MS.length + 1);
+      expect(dialogs()).toHaveLength(1);
+    });
+
+    it('a write without a key is sent once and carries no key', async () => {
+      global.fetch = lostThenAnswered(1);
+      expect((await ApiServicesManager.postOrPutRequest(URL, {})).status).toBe(RespStatus.error);
+      expect(keysSent()).toEqual([undefined]);
+    });
+
+    it('new keys differ and are header-safe', () => {
+      const keys = new Set(Array.from({ length: 50 }, newIdempotencyKey));
+      expect(keys.size).toBe(50);
+      for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
+    });
   });
 });
 

@@ -94,6 +94,26 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   }
 }
 
+/** Pauses before each new try of a keyed write whose answer was lost on the way. */
+export const RETRY_DELAYS_MS = [1000, 3000] as const;
+
+/**
+ * `send`, tried again when the connection fails without an answer. Only for writes that carry an
+ * Idempotency-Key: the server answers a repeat of the key with the first answer, so a write that
+ * arrived but whose answer was lost is never done twice. A time-out is not tried again.
+ */
+async function sendRetrying(url: string, init: RequestInit): Promise<Answer> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await send(url, init);
+    } catch (e) {
+      if (e instanceof TimeoutError || attempt >= RETRY_DELAYS_MS.length) throw e;
+      console.log(`error :: ${describe(e)} (nouvel essai)`);
+      await new Promise((r) => setTimeout(r, RETRY_DELAYS_MS[attempt]));
+    }
+  }
+}
+
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -108,6 +128,11 @@ function formBody(body: Record<string, string>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 }
+
+export type WriteOptions = {
+  /** Sent as the Idempotency-Key header; the write is then tried again after a lost connection. */
+  idempotencyKey?: string;
+};
 
 /** Writes on their way, by method and address. */
 const writesInFlight = new Set<string>();
@@ -138,6 +163,7 @@ export const ApiServicesManager = {
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
+    options: WriteOptions = {},
   ): Promise<ApiResponse> {
     const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
     const key = `${method} ${url}`;
@@ -146,7 +172,7 @@ export const ApiServicesManager = {
       return new Promise<never>(() => undefined);
     }
     writesInFlight.add(key);
-    return write(url, method, body).finally(() => writesInFlight.delete(key));
+    return write(url, method, body, options).finally(() => writesInFlight.delete(key));
   },
 };
 
@@ -154,12 +180,18 @@ export function resetWritesForTests(): void {
   writesInFlight.clear();
 }
 
-async function write(url: string, method: string, body: Record<string, string>): Promise<ApiResponse> {
+async function write(
+  url: string,
+  method: string,
+  body: Record<string, string>,
+  { idempotencyKey }: WriteOptions,
+): Promise<ApiResponse> {
   const progress = openProgressDialog();
   try {
-    const { code, text } = await send(url, {
+    const keyed: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
+    const { code, text } = await (idempotencyKey ? sendRetrying : send)(url, {
       method,
-      headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...keyed },
       body: formBody(body),
     });
     progress.close();

@@ -7,6 +7,8 @@ import { heightSpace } from '../config/global_data';
 import { myDivider, shadow, useAppTheme } from '../config/layout';
 import { goBack } from '../config/navigation';
 import { openLayer } from '../config/overlay';
+import { displayMsg } from '../config/utlis';
+import { setIsSearch, type LocalSearch } from '../config/widgets';
 import { palette } from '../themes/palette';
 
 /** The range fields and the range-defined flag; they belong to the page that opens the filter. */
@@ -42,6 +44,83 @@ export const FilterPriceServices = {
     });
   },
 };
+
+/** A range filter's result: the kept elements, or null (no range: the whole list), and why it could not apply. */
+export type RangeOutcome<T> = { items: T[] | null; error?: string };
+
+type RangeFilter<T> = (list: readonly T[], range: { min: string; max: string }) => RangeOutcome<T>;
+
+/**
+ * A search page's range filter over its text search, with the operations its bar and sheet call:
+ * `search` starts again from the whole list (dropping a filter's result, leaving `isFilter` as it
+ * is), `filterLinks` empties the search and applies the fields' range, `clearData` empties the fields.
+ */
+export function useRangeFilter<T>(list: readonly T[], textSearch: LocalSearch<T>, filter: RangeFilter<T>) {
+  const fields = usePriceRangeFields();
+  const [filtered, setFiltered] = useState<T[] | null>(null);
+  const [isFilter, setIsFilter] = useState(false);
+
+  const search = (text: string) => {
+    setFiltered(null);
+    textSearch.search(text);
+  };
+
+  const filterLinks = () => {
+    textSearch.search('');
+    setIsSearch(false);
+    setIsFilter(false);
+    const outcome = filter(list, fields.getState());
+    setFiltered(outcome.items);
+    if (outcome.error) displayMsg(outcome.error);
+    else if (outcome.items) setIsFilter(true);
+  };
+
+  const clearData = () => {
+    fields.setState({ rangeDefined: false, min: '', max: '' });
+    setIsFilter(false);
+  };
+
+  return { fields, results: filtered ?? textSearch.results, isFilter, search, filterLinks, clearData };
+}
+
+type FilterBarProps = {
+  /** "Filtrer les liens", "Filtrer les produits". */
+  label: string;
+  filter: Pick<ReturnType<typeof useRangeFilter>, 'fields' | 'isFilter' | 'clearData' | 'filterLinks'>;
+};
+
+/** The search page's bar over its results: its label, the tune icon that opens the sheet, and "Effacé" while a range applies. */
+export function PriceFilterBar({ label, filter }: FilterBarProps) {
+  const theme = useAppTheme();
+  const { fields, isFilter, clearData, filterLinks } = filter;
+  return (
+    <View
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
+      testID="filter-bar"
+    >
+      <Text>{label}</Text>
+      <IconButton
+        icon="tune"
+        size={25}
+        style={styles.tune}
+        accessibilityLabel="Filtrer"
+        onPress={() => FilterPriceServices.showFilterModal(fields, clearData, filterLinks)}
+      />
+      {isFilter ? (
+        <Text
+          style={styles.clear}
+          accessibilityRole="button"
+          onPress={() => {
+            clearData();
+            filterLinks();
+          }}
+        >
+          Effacé
+        </Text>
+      ) : null}
+    </View>
+  );
+}
 
 type SheetProps = { fields: PriceRangeFields; onReset: () => void; onApply: () => void };
 
@@ -128,6 +207,8 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
             key={key}
             mode="outlined"
             label={label}
+            // The floating label is drawn, not a name.
+            accessibilityLabel={label}
             value={value}
             keyboardType="number-pad"
             onChangeText={(v) => fields.setState({ [key]: v })}
@@ -181,6 +262,18 @@ function ApplyButton({ onPress, wide = false }: { onPress: () => void; wide?: bo
 }
 
 const styles = StyleSheet.create({
+  filterBar: {
+    margin: 8,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderRadius: 4,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    columnGap: 20,
+  },
+  tune: { margin: 0 },
+  clear: { fontWeight: 'bold', paddingVertical: 8 },
   sheet: { margin: 20, padding: 12, borderRadius: 4, elevation: 4 },
   sheetTitle: { flexDirection: 'row', alignItems: 'center' },
   summary: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 4 },

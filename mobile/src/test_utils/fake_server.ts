@@ -1,16 +1,24 @@
 // Test helper: answers `fetch` by path and records what the app sent.
 export type Sent = { path: string; method: string; fields: Record<string, string> };
-type Reply = { code?: number; body: unknown } | (() => { code?: number; body: unknown });
+type Reply = { code?: number; body: unknown } | ((request: Sent) => { code?: number; body: unknown });
+
+// Kept beside the records, so that tests can compare records whole.
+const sentHeaders = new WeakMap<Sent, Record<string, string>>();
+
+/** The headers a recorded request went with. */
+export const headersOf = (request: Sent): Record<string, string> => sentHeaders.get(request) ?? {};
 
 export function fakeServer(routes: Record<string, Reply>) {
   const sent: Sent[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname.replace(/^\/api/, '');
     const body = typeof init?.body === 'string' ? init.body : '';
-    sent.push({ path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)) });
+    const request = { path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)) };
+    sentHeaders.set(request, (init?.headers ?? {}) as Record<string, string>);
+    sent.push(request);
     const route = routes[path];
     if (!route) return new Response(JSON.stringify({ message: 'not found' }), { status: 404 });
-    const { code = 200, body: answer } = typeof route === 'function' ? route() : route;
+    const { code = 200, body: answer } = typeof route === 'function' ? route(request) : route;
     return new Response(JSON.stringify(answer), { status: code, headers: { 'content-type': 'application/json' } });
   }) as typeof fetch;
   return sent;

@@ -30,6 +30,7 @@ function serve(links: unknown[]) {
     '/get-notifications': { body: { status: 200, data: [] } },
     '/overview': { body: { status: 200, shared_links: [] } },
     '/click-stats': { body: { status: 200, days: [], refused_by_reason: {} } },
+    '/retraits': { body: { status: 200, retraits: [] } },
   });
 }
 const requests = (path: string) => sent.filter((s) => s.path === path).length;
@@ -124,7 +125,7 @@ describe('member shell', () => {
 
     await act(() => fireEvent.press(within(drawer).getByText('Portfeuille')));
     expect(currentScreen()).toBe('UserPortfeuille');
-    expect(screen.getAllByText('Portfeuille').length).toBeGreaterThan(0);
+    expect(await screen.findByText('Gestion Portfeuille')).toBeTruthy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Switch, Text } from 'react-native-paper';
 
@@ -28,10 +28,13 @@ type Props = {
   /** Closes the drawer and opens the page. */
   push: (page: ScreenName) => void;
   profilePage: ScreenName;
+  /** A header of the shell's own in place of the member's (the administrator's). */
+  header?: ReactNode;
+  testID?: string;
 };
 
 /** The side drawer: the member's header, the entries, the theme switch and sign-out. */
-export function MemberDrawer({ user, entries, push, profilePage }: Props) {
+export function MemberDrawer({ user, entries, push, profilePage, header, testID = 'member-drawer' }: Props) {
   const theme = useAppTheme();
   const mode = useGlobalData((s) => s.setThemeMode);
   const dark = useGlobalData((s) => s.isDarkModeChange);
@@ -39,22 +42,24 @@ export function MemberDrawer({ user, entries, push, profilePage }: Props) {
   const text = theme.app.textColor;
 
   return (
-    <ScrollView contentContainerStyle={styles.drawer} testID="member-drawer">
+    <ScrollView contentContainerStyle={styles.drawer} testID={testID}>
       <View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Mon profil"
-          onPress={() => push(profilePage)}
-          style={styles.header}
-        >
-          <View style={styles.headerPhoto}>{userPhoto(user.photo_profile, 56)}</View>
-          <View style={styles.headerText}>
-            <Text style={styles.white} numberOfLines={1}>
-              {user.name}
-            </Text>
-            <Text style={styles.white}>{`+228 ${user.phone}`}</Text>
-          </View>
-        </Pressable>
+        {header ?? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Mon profil"
+            onPress={() => push(profilePage)}
+            style={styles.header}
+          >
+            <View style={styles.headerPhoto}>{userPhoto(user.photo_profile, 56)}</View>
+            <View style={styles.headerText}>
+              <Text style={styles.white} numberOfLines={1}>
+                {user.name}
+              </Text>
+              <Text style={styles.white}>{`+228 ${user.phone}`}</Text>
+            </View>
+          </Pressable>
+        )}
         {entries.map((e, i) => (
           <Fragment key={e.label}>
             {i > 0 ? myDivider() : null}

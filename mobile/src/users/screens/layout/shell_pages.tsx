@@ -6,7 +6,9 @@ import { UserAccountSettings } from '../../../auth/account/account_settings';
 import { UserInfo } from '../../../auth/account/user_info';
 import { PlaceholderScreen } from '../../../components/placeholder_screen';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { useGlobalData } from '../../../config/global_data';
+import { currentUser, useGlobalData } from '../../../config/global_data';
+import { UserPortfeuille } from '../portfeuille/portfeuille';
+import { ProduitsListePage } from '../produits/produits';
 import { useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { simpleAppbar } from '../../../config/widgets';
@@ -39,14 +41,14 @@ export const memberAreaPages = {
   /** The "Paramètre" tab. */
   UserAccountSettings,
   /** The drawer's "Portfeuille" and the "Gains total" tile. */
-  UserPortfeuille: placeholder('Portfeuille', 'user-portfeuille'),
+  UserPortfeuille,
   /** The dashboard's "Produits en échanges". */
-  ProduitsListePage: placeholder('Produits en échanges', 'produits-liste'),
+  ProduitsListePage,
   /** The drawer's header: the member's profile. */
   UserInfo,
 } satisfies Record<string, ComponentType<ShellPageProps>>;
 
-/** The app bar's bell: the unread count on it, the notification page behind it. */
+/** The app bar's bell: the unread count on it, the notification page behind it (an administrator's own). */
 export function ClientNotifyIcon() {
   const theme = useAppTheme();
   const unread = useGlobalData((s) => s.setNewNotifyCount);
@@ -56,7 +58,9 @@ export function ClientNotifyIcon() {
         icon="bell-outline"
         iconColor={theme.app.appBar.foreground}
         accessibilityLabel="Notifications"
-        onPress={() => void goTo('UserNotificationsPage')}
+        onPress={() =>
+          void goTo(currentUser().user.role === 'kv-admin' ? 'AdminNotificationsPage' : 'UserNotificationsPage')
+        }
       />
       {unread > 0 ? (
         <Badge size={18} style={styles.badge} testID="bell-badge">

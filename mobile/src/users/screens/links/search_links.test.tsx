@@ -6,6 +6,7 @@ import { useOverlay } from '../../../config/overlay';
 import { Link } from '../../../models/link';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
+import { applyPriceFilter } from '../../../test_utils/price_filter';
 import { SearchLinksPage, filterByGain } from './search_links';
 
 const links = [
@@ -29,14 +30,14 @@ describe('gain filter', () => {
   ])('%s', (_case, min, max, expected) => {
     const outcome = filterByGain(links, { min, max });
     expect(outcome.error).toBeUndefined();
-    expect(ids(outcome.links)).toEqual(expected);
+    expect(ids(outcome.items)).toEqual(expected);
   });
 
   it.each([
     ['an inverted range', '25', '10', 'Le prix Mini doit être < au prix Maxi'],
     ['a bound that is not a number', '-', '', 'Montant invalide : saisissez un nombre entier'],
   ])('refuses %s', (_case, min, max, message) => {
-    expect(filterByGain(links, { min, max })).toEqual({ links: null, error: message });
+    expect(filterByGain(links, { min, max })).toEqual({ items: null, error: message });
   });
 });
 
@@ -54,17 +55,6 @@ describe('link search page', () => {
       .map((c) => Number(c.props.testID.slice('link-card-'.length)));
   const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('search-input'), text));
   const press = (text: string) => act(() => fireEvent.press(screen.getByText(text)));
-
-  async function filter(min: string, max: string) {
-    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
-    await act(() => fireEvent.press(screen.getByTestId('range-summary')));
-    // The dialog opens over the sheet, which the query sees as covering it.
-    const dialog = () => within(screen.getByTestId('define-price', { includeHiddenElements: true }));
-    await act(() => fireEvent.changeText(dialog().getByTestId('input-min', { includeHiddenElements: true }), min));
-    await act(() => fireEvent.changeText(dialog().getByTestId('input-max', { includeHiddenElements: true }), max));
-    await act(() => fireEvent.press(dialog().getByText('Appliquer', { includeHiddenElements: true })));
-    await act(() => fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Appliquer')));
-  }
 
   it('searches titles only, from the third letter, accents and case folded', async () => {
     expect(shown()).toEqual([1, 2, 3, 4]);
@@ -84,7 +74,7 @@ describe('link search page', () => {
   });
 
   it('filters through the sheet and the range dialog; "Effacé" shows all links again', async () => {
-    await filter('10', '20');
+    await applyPriceFilter('10', '20');
     expect(shown()).toEqual([2, 3]);
     expect(screen.getByText('Effacé')).toBeTruthy();
 
@@ -103,7 +93,7 @@ describe('link search page', () => {
   });
 
   it('"Réinitialiser" empties the range and hides "Effacé" but leaves the filtered links', async () => {
-    await filter('20', '');
+    await applyPriceFilter('20', '');
     expect(shown()).toEqual([4]);
     await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
     await act(() => fireEvent.press(within(screen.getByTestId('filter-sheet')).getByText('Réinitialiser')));
@@ -113,7 +103,7 @@ describe('link search page', () => {
   });
 
   it('a new search after a filter searches the whole list and keeps "Effacé"', async () => {
-    await filter('20', '');
+    await applyPriceFilter('20', '');
     await type('cafe');
     expect(shown()).toEqual([1]);
     expect(screen.getByText('Effacé')).toBeTruthy();
@@ -121,7 +111,7 @@ describe('link search page', () => {
 
   it('an inverted range says so and shows the whole list, with nothing marked as filtered', async () => {
     await type('cafe');
-    await filter('25', '10');
+    await applyPriceFilter('25', '10');
     expect(screen.getByText('Le prix Mini doit être < au prix Maxi')).toBeTruthy();
     expect(shown()).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('Effacé')).toBeNull();

@@ -1,0 +1,246 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { isDone, loaderOn200 } from '../../components/api_reader';
+import { NoData } from '../../components/no_data';
+import { ScreenFrame } from '../../components/screen_frame';
+import { handOver, useHandedOver } from '../../config/handoff';
+import { myDivider, useAppTheme } from '../../config/layout';
+import { goTo, type RootStackParamList } from '../../config/navigation';
+import type { SearchFields } from '../../config/search_core';
+import { ApiDataWidget, searchAppBar, searchBarProps, simpleAppbar, useLocalSearch } from '../../config/widgets';
+import type { JsonMap } from '../../models/json_fields';
+import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
+import { palette } from '../../themes/palette';
+
+export const LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
+
+const Divider = () => myDivider();
+
+/** A round orange button floating over the list. */
+export type AdminFab<T> = {
+  icon: string;
+  label: string;
+  /** Opens the page; settles when that page closes. */
+  open: (list: readonly T[]) => Promise<unknown>;
+  /** The list is fetched again once the page closes. */
+  reloadAfter?: boolean;
+};
+
+type ListProps<T> = {
+  /** The page's own top bar; a tab of the shell has none. */
+  title?: string;
+  url: string;
+  /** Reads the records out of a body whose "status" is 200. */
+  read: (body: JsonMap) => T[];
+  keyOf: (item: T) => string;
+  /** One row; `rebuild` fetches the list again without the loading view. */
+  renderRow: (item: T, rebuild: () => void) => ReactElement | null;
+  fabs?: readonly AdminFab<T>[];
+  /** What an empty list shows: "Pas de données" unless told (null: nothing). */
+  empty?: ReactElement | null;
+  testID?: string;
+};
+
+/**
+ * An administrator's list page: loads on creation, on pull-down and on "Réessayer"; an answer
+ * without "status" 200 keeps the list it had. Rows are divided, with room left under the last.
+ */
+export function AdminListPage<T>({ title, url, read, keyOf, renderRow, fabs = [], empty, testID }: ListProps<T>) {
+  const [items, setItems] = useState<T[]>([]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const loader = loaderOn200(url, (body) => setItems(read(body)));
+
+  const rebuild = useCallback(() => {
+    // A page that is gone fetches nothing.
+    if (!shown.current) return;
+    void ApiServicesManager.getRequest(url).then((response) => {
+      if (!shown.current || response.status !== RespStatus.success || !isDone(response.data)) return;
+      try {
+        setItems(read(response.data!));
+      } catch (e) {
+        console.log(`error :: ${String(e)}`);
+      }
+    });
+    // `read` is a pure reader of the page; the address alone decides what is fetched.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url]);
+
+  const body = (
+    <ApiDataWidget
+      loader={loader}
+      errorText={LOAD_ERROR}
+      selfScrolling
+      builder={(_data, { refreshControl }) => (
+        <FlatList
+          data={items}
+          keyExtractor={keyOf}
+          refreshControl={refreshControl}
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Divider}
+          ListEmptyComponent={empty === undefined ? <NoData /> : empty}
+          renderItem={({ item }) => renderRow(item, rebuild)}
+        />
+      )}
+    />
+  );
+
+  const buttons =
+    fabs.length > 0 ? (
+      <View style={styles.fabs} pointerEvents="box-none">
+        {fabs.map((fab) => (
+          <Pressable
+            key={fab.icon}
+            accessibilityRole="button"
+            accessibilityLabel={fab.label}
+            style={styles.fab}
+            onPress={() =>
+              void fab.open(items).then(() => {
+                if (fab.reloadAfter) rebuild();
+              })
+            }
+          >
+            <Icon source={fab.icon} size={28} color={palette.white} />
+          </Pressable>
+        ))}
+      </View>
+    ) : null;
+
+  if (!title) {
+    return (
+      <View style={styles.page} testID={testID}>
+        {body}
+        {buttons}
+      </View>
+    );
+  }
+  return (
+    <ScreenFrame testID={testID}>
+      {simpleAppbar(title)}
+      {body}
+      {buttons}
+    </ScreenFrame>
+  );
+}
+
+/** The route parameter of a search page: the key of the list handed over. */
+export type ListKeyParam = { listKey: number };
+
+type ScreensWithListKey = {
+  [K in keyof RootStackParamList]: RootStackParamList[K] extends ListKeyParam ? K : never;
+}[keyof RootStackParamList];
+
+/** Opens a page with an already loaded list, kept in memory rather than in the web address. */
+export function openWithList<T>(screen: ScreensWithListKey, list: readonly T[]): Promise<unknown> {
+  return goTo(screen, { listKey: handOver(list) } as never);
+}
+
+type SearchProps<T> = {
+  listKey: number | undefined;
+  /** The searched texts of one record, in the order they are tried. */
+  fields: SearchFields<T>;
+  keyOf: (item: T) => string;
+  renderRow: (item: T) => ReactElement | null;
+  testID?: string;
+};
+
+/** An administrator's search page over the list handed in: no server call, "Pas de données" when nothing matches. */
+export function AdminSearchPage<T>({ listKey, fields, keyOf, renderRow, testID }: SearchProps<T>) {
+  const list = useHandedOver<readonly T[]>(listKey, []);
+  const search = useLocalSearch(list, fields);
+  return (
+    <ScreenFrame testID={testID}>
+      {searchAppBar(searchBarProps(search))}
+      <FlatList
+        data={search.results}
+        keyExtractor={keyOf}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Divider}
+        ListEmptyComponent={<NoData />}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => renderRow(item)}
+      />
+    </ScreenFrame>
+  );
+}
+
+type RowProps = {
+  picture?: ReactNode;
+  title: string;
+  /** Lines under the title. */
+  lines?: readonly ReactNode[];
+  /** The whole row opens the record. */
+  onPress?: () => void;
+  /** Only the title and the information icon (and the picture, when `pictureOpens`) open it. */
+  onOpen?: () => void;
+  pictureOpens?: boolean;
+  testID?: string;
+};
+
+/** One row of an administrator's list: picture, bold title on one line, lines under it, information icon. */
+export function AdminRow({ picture, title, lines = [], onPress, onOpen, pictureOpens = false, testID }: RowProps) {
+  const theme = useAppTheme();
+  const part = (child: ReactNode, label: string) =>
+    onOpen ? (
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onOpen}>
+        {child}
+      </Pressable>
+    ) : (
+      child
+    );
+  return (
+    <Pressable
+      disabled={!onPress}
+      onPress={onPress}
+      style={styles.row}
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+    >
+      {picture ? (pictureOpens ? part(picture, 'Voir') : picture) : null}
+      <View style={styles.rowBody}>
+        {part(
+          <Text style={styles.rowTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>,
+          title,
+        )}
+        {lines.map((line, i) =>
+          typeof line === 'string' ? (
+            <Text key={i} numberOfLines={1} ellipsizeMode="tail">
+              {line}
+            </Text>
+          ) : (
+            <View key={i}>{line}</View>
+          ),
+        )}
+      </View>
+      {part(<Icon source="information-outline" size={24} color={theme.app.textColor} />, 'Détails')}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { paddingBottom: 140, flexGrow: 1 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, gap: 14 },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 10 },
+  rowBody: { flex: 1, minWidth: 0, gap: 2 },
+  rowTitle: { fontWeight: 'bold' },
+});

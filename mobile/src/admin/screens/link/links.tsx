@@ -1,0 +1,31 @@
+import { readList } from '../../../components/api_reader';
+import { ApiConnect } from '../../../config/api_connect';
+import { goTo } from '../../../config/navigation';
+import { Link } from '../../../models/link';
+import { AdminListPage, openWithList } from '../../components/admin_list';
+import { LinkRow, openShowLink } from './link_row';
+
+const readLinks = (body: Record<string, unknown>) => readList(body.links, (l) => Link.fromJson(l));
+
+/** Every link members can share; the shell's "Liens" tab. */
+export function AdminLinksPage() {
+  return (
+    <AdminListPage<Link>
+      testID="admin-links"
+      url={ApiConnect.getAdminAllLinks}
+      read={readLinks}
+      keyOf={(l) => String(l.id)}
+      // The details page may delete the link or, through its form, change it.
+      renderRow={(link, rebuild) => <LinkRow link={link} onPress={() => void openShowLink(link.id).then(rebuild)} />}
+      fabs={[
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list) => openWithList('AdminSearchLinks', list),
+          reloadAfter: true,
+        },
+        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditLink'), reloadAfter: true },
+      ]}
+    />
+  );
+}

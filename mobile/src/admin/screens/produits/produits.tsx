@@ -1,0 +1,33 @@
+import { readList } from '../../../components/api_reader';
+import { ApiConnect } from '../../../config/api_connect';
+import { goTo } from '../../../config/navigation';
+import { Produit } from '../../../models/produit';
+import { AdminListPage, openWithList } from '../../components/admin_list';
+import { ProduitRow, openShowProduit } from './produit_row';
+
+const readProduits = (body: Record<string, unknown>) => readList(body.produits, (p) => Produit.fromJson(p));
+
+/** The products members can take instead of money. */
+export function AdminProduitsPage() {
+  return (
+    <AdminListPage<Produit>
+      testID="admin-produits"
+      title="Produits"
+      url={ApiConnect.getAdminAllProduits}
+      read={readProduits}
+      keyOf={(p) => String(p.id)}
+      renderRow={(produit, rebuild) => (
+        <ProduitRow produit={produit} onPress={() => void openShowProduit(produit).then(rebuild)} />
+      )}
+      fabs={[
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list) => openWithList('AdminSearchProduits', list),
+          reloadAfter: true,
+        },
+        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditProduit'), reloadAfter: true },
+      ]}
+    />
+  );
+}
