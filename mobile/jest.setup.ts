@@ -51,3 +51,6 @@ for (const level of ['warn', 'error'] as const) {
     original(...args);
   };
 }
+
+// System notifications have no native side under Jest: the library's own stand-in records the calls.
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));

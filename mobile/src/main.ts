@@ -2,10 +2,11 @@ import { setDefaultOptions } from 'date-fns';
 import { fr } from 'date-fns/locale';
 
 import { showShell, showStartError } from './app/app';
+import { CurrentUser } from './auth/current_user/current_user';
 import { serverAddressCheck } from './config/server_address';
 import { useGlobalData } from './config/global_data';
 import { periodicTask } from './platform/background_task';
-import { PushNotificationsServices } from './services/notifications_services';
+import { PushNotificationsServices } from './services/local_notifications_services';
 import { Prefs } from './services/shared_pref';
 import { getTheme } from './themes/themes_provider';
 
@@ -22,18 +23,27 @@ export const MyHttpOverrides = {
   },
 };
 
-/** Background entry: one polling pass per run of the periodic task, always reported as done. */
+/**
+ * One run of the periodic task: a polling pass with this run's own store, user and service, so it
+ * never takes the foreground's timer or controller. Always reported as done.
+ */
+export async function backgroundRun(): Promise<boolean> {
+  console.log('Background task started');
+  try {
+    await Prefs.init();
+    const user = new CurrentUser();
+    user.getUserInfo();
+    const service = new PushNotificationsServices({ signedInUser: async () => user.user });
+    await service.pollSingleNewNotification(Prefs.getString('user_token'));
+  } catch (e) {
+    console.log(`error :: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  return true;
+}
+
+/** Background entry: installs the task's handler. */
 export function callbackDispatcher(): void {
-  periodicTask.define(POLL_TASK, async () => {
-    console.log('Background task started');
-    try {
-      await Prefs.init();
-      await PushNotificationsServices.getInstance().pollSingleNewNotification(Prefs.getString('user_token'));
-    } catch (e) {
-      console.log(`error :: ${e instanceof Error ? e.message : String(e)}`);
-    }
-    return true;
-  });
+  periodicTask.define(POLL_TASK, backgroundRun);
 }
 
 // The scheduler loads this module in its own context, so the handler is installed at load.

@@ -24,7 +24,6 @@ import { SearchProduitsPage } from '../users/screens/produits/search';
 import { ContactPage } from '../users/contact/contact_page';
 import { HomePage } from '../users/screens/home/home_page';
 import { HomeLayout } from '../users/screens/layout/home_layout';
-import { memberAreaPages } from '../users/screens/layout/shell_pages';
 import { DetailLink } from '../users/screens/links/detail_link';
 import { DisplayShareCodePage } from '../users/screens/links/display_code';
 import { LinksPage } from '../users/screens/links/liens';
@@ -33,6 +32,7 @@ import { SearchLinksPage } from '../users/screens/links/search_links';
 import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
 import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
 import { GuideHelpPage } from '../users/screens/aides/guide_help';
+import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
@@ -65,12 +65,12 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   ProduitsListePage,
   SearchProduitsPage,
   DetailsProduitPage,
-  UserNotificationsPage: memberAreaPages.UserNotificationsPage,
   UserAccountSettings,
   UserInfo,
   UserPhotoProfil,
   ChangePasswordUser,
   GuideHelpPage,
+  UserNotificationsPage,
   ...adminScreens,
 };
 

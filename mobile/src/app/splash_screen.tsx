@@ -11,7 +11,9 @@ import { initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
 import { appExit } from '../platform/app_exit';
 import { connectivity } from '../platform/network';
+import { systemNotifications } from '../platform/notifications';
 import { ApiServicesManager, RespStatus } from '../services/api_call_services';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 import { NotificationsServices } from '../services/notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
@@ -25,12 +27,9 @@ export const ROUTE_DELAY_MS = 2000;
  */
 const KEPT_WITHOUT_USER = ['resendCount', 'saved_time', 'themeMode'] as const;
 
-/**
- * The payload text of the notification whose tap launched the app, or null. The notification
- * service does not report launches yet, so this always answers null.
- */
+/** The payload text of the notification whose tap launched the app, or null. */
 export async function launchNotificationPayload(): Promise<string | null> {
-  return null;
+  return systemNotifications.launchPayload();
 }
 
 /** Replaces the stack with the shell of the signed-in user. */
@@ -70,13 +69,30 @@ type Hooks = { setIsLoading: (v: boolean) => void; choose: (route: () => void) =
 /** Decides the first screen. */
 export async function checkAppLaunched(hooks: Hooks): Promise<void> {
   const payload = await launchNotificationPayload().catch(() => null);
-  if (payload !== null) {
-    // The screen of a tapped notification comes with the notification router; until then,
-    // and for a payload that is not an object, the start goes on as a normal one.
-    if (decodeObject(payload) === null) console.log(`Erreur de décodage JSON : payload is not a JSON object`);
-    console.log(`App lancée via notification avec payload : ${payload}`);
-  }
+  if (payload !== null && (await openLaunchNotification(payload))) return;
   await getUser(hooks);
+}
+
+/**
+ * Opens the screen of the notification that launched the app, the shell coming once it is closed.
+ * Answers false when it opened nothing: without a stored user, with a payload that is not an object
+ * or that names no screen, the start goes on as a normal one rather than staying on the logo.
+ */
+async function openLaunchNotification(payload: string): Promise<boolean> {
+  let opened = false;
+  try {
+    const data = decodeObject(payload);
+    if (data === null) throw new Error('payload is not a JSON object');
+    if (RemenberUserPrefs.readUserInfo() !== null) {
+      currentUser().getUserInfo();
+      await initializeDepend();
+      opened = PushNotificationsServices.handleNavigation(data, { callBack: backToPage });
+    }
+  } catch (e) {
+    console.log(`Erreur de décodage JSON : ${e instanceof Error ? e.message : String(e)}`);
+  }
+  console.log(`App lancée via notification avec payload : ${payload}`);
+  return opened;
 }
 
 async function getUser(hooks: Hooks): Promise<void> {

@@ -1,8 +1,10 @@
 import { ApiConnect } from '../config/api_connect';
+import { currentUser } from '../config/global_data';
 import { goOffAll, goTo } from '../config/navigation';
 import { displayMsg, initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
 import { ApiServicesManager, RespStatus, type ApiResponse } from '../services/api_call_services';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { RemenberUserPrefs } from './current_user/user_preferences';
 
@@ -32,7 +34,10 @@ export async function loginUser(identifier: string, password: string): Promise<v
       const { user, token } = userAndToken(body);
       RemenberUserPrefs.storeUserInfo(user);
       await Prefs.setString('user_token', token);
+      PushNotificationsServices.getInstance().resumePolling();
       await initializeDepend();
+      // The shells, the bell and the poll's payloads read the role from here, also after another account.
+      currentUser().getUserInfo();
       if (user.role === 'kv-admin') goOffAll('AdminLayout');
       else if (user.status === 'active') goOffAll('HomeLayout');
       else goOffAll('UserAttendPage');
@@ -75,6 +80,7 @@ export async function registerUser(fields: RegisterFields): Promise<void> {
       const { user, token } = userAndToken(body);
       await Prefs.setString('user_token', token);
       RemenberUserPrefs.storeUserInfo(user);
+      PushNotificationsServices.getInstance().resumePolling();
       goOffAll('UserAttendPage');
     } catch (e) {
       console.log(`error :: ${e instanceof Error ? e.message : String(e)}`);

@@ -9,6 +9,7 @@ import { renderWithNavigation, resetKitState } from '../test_utils/render';
 import { darkTheme } from '../themes/theme_data';
 import { AuthPage } from './auth_page';
 import { fakeServer, memberJson, type Sent } from '../test_utils/fake_server';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 
 const Stub = () => null;
 const targets = { HomeLayout: Stub, AdminLayout: Stub, UserAttendPage: Stub, UserInfoChecking: Stub };
@@ -65,6 +66,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   unsubscribe();
+  // Signing in starts the notification poll; its timer would keep the test process alive.
+  PushNotificationsServices._resetForTests();
   jest.restoreAllMocks();
 });
 

@@ -4,7 +4,7 @@ import { useGlobalData } from '../config/global_data';
 import { currentScreen, navigationRef } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { Registry } from '../services/registry';
-import { PushNotificationsServices } from '../services/notifications_services';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
 import { darkTheme, lightTheme } from '../themes/theme_data';

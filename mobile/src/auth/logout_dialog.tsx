@@ -6,7 +6,7 @@ import { themeProvider } from '../config/global_data';
 import { goOffAll } from '../config/navigation';
 import { openLayer } from '../config/overlay';
 import { ApiServicesManager, RespStatus } from '../services/api_call_services';
-import { PushNotificationsServices } from '../services/notifications_services';
+import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { palette } from '../themes/palette';
 import { TextButton } from './form_fields';

@@ -41,11 +41,12 @@ export type RootStackParamList = {
   SearchProduitsPage: { listKey: number };
   DetailsProduitPage: { recordKey: number };
   UserInfo: undefined;
-  UserNotificationsPage: undefined;
   UserAccountSettings: undefined;
   UserPhotoProfil: undefined;
   ChangePasswordUser: undefined;
   GuideHelpPage: undefined;
+  /** The bell opens it with its own top bar; the member shell's tab shows it without. */
+  UserNotificationsPage: { withAppBar?: boolean } | undefined;
   // Administration. `listKey` and `recordKey`: what was handed over with `handOver`.
   AdminNotificationsPage: undefined;
   AdminSearchLinks: { listKey: number };

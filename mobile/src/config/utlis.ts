@@ -26,6 +26,7 @@ export {
 } from './formatting';
 export { removeAccents } from './search_core';
 export { retraitListCard } from './retrait_list_card';
+export { clientNotifyIcon, getWidgetPage, textButton } from './notify_widgets';
 export { simpleConfirmAlerDialog } from './confirm_dialog';
 
 const GREY = '#8F8B8B';

@@ -40,6 +40,7 @@ export {
   widthSpacing,
 } from './layout';
 export { heightSpace } from './global_data';
+export { iconNotifWidget } from './notify_widgets';
 
 /* ───────────────────────── Loading view ───────────────────────── */
 

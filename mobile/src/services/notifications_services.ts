@@ -1,9 +1,12 @@
-import { ApiConnect } from '../config/api_connect';
+import { ApiConnect, withId } from '../config/api_connect';
 import { useGlobalData } from '../config/global_data';
 import { NotificationModel } from '../models/notification';
 import { ApiServicesManager, RespStatus, type ApiResponse } from './api_call_services';
 
-/** The signed-in user's notification list and its unread count. */
+/** Each fetch takes a number; only the newest one sent may change the list, whatever order answers come in. */
+let lastFetch = 0;
+
+/** The signed-in user's notification list, its unread count and the marks sent to the server. */
 export const NotificationsServices = {
   get notificationUrl(): string {
     return ApiConnect.getNotification;
@@ -11,8 +14,9 @@ export const NotificationsServices = {
 
   /** Fetches the list; a success with status 200 refreshes the shared list and the badge count. */
   async getNotify(): Promise<ApiResponse> {
+    const ticket = ++lastFetch;
     const response = await ApiServicesManager.getRequest(NotificationsServices.notificationUrl);
-    if (response.status === RespStatus.success && response.data?.status === 200) {
+    if (ticket === lastFetch && response.status === RespStatus.success && response.data?.status === 200) {
       try {
         const list = (response.data.data as unknown[]).map((n) => NotificationModel.fromMap(n));
         useGlobalData.setState({ setNotifications: list, setNewNotifyCount: list.filter((n) => n.is_new).length });
@@ -22,23 +26,25 @@ export const NotificationsServices = {
     }
     return response;
   },
+
+  /** Sends one mark, then refreshes the list without waiting; the mark's answer is not read. */
+  async markNotifyReaded(url: string): Promise<void> {
+    await ApiServicesManager.getRequest(url);
+    void NotificationsServices.getNotify();
+  },
 };
 
-/** Polls the server for new notifications and shows them as system notifications. */
-export class PushNotificationsServices {
-  private static instance: PushNotificationsServices | null = null;
+/** The list pages' loader. */
+export const _getUserNotify = (): Promise<ApiResponse> => NotificationsServices.getNotify();
 
-  static getInstance(): PushNotificationsServices {
-    PushNotificationsServices.instance ??= new PushNotificationsServices();
-    return PushNotificationsServices.instance;
-  }
+/** Nothing is new any more: the badge drops to what the server then reports. */
+export const markNotifyOld = (): Promise<void> =>
+  NotificationsServices.markNotifyReaded(ApiConnect.markNotificationOld);
 
-  /** Prepares system notifications and starts the foreground poll. */
-  async initialize(): Promise<void> {}
+/** A notification without an id has nothing the server could mark. */
+export const markNotifyReaded = async (id: number | null): Promise<void> => {
+  if (id !== null) await NotificationsServices.markNotifyReaded(withId(ApiConnect.markNotificationReaded, id));
+};
 
-  /** One polling pass with the given bearer token; does nothing without one. */
-  async pollSingleNewNotification(_token: string | null): Promise<void> {}
-
-  /** Stops the foreground poll, if one runs. */
-  stopPollingSingleNewNotification(): void {}
-}
+export const markAllNotifyReaded = (): Promise<void> =>
+  NotificationsServices.markNotifyReaded(ApiConnect.markAllNotificationReaded);

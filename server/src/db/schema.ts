@@ -189,7 +189,19 @@ export const notifications = pgTable(
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [index('notifications_owner_idx').on(t.notifiableId, t.isNotified, t.id)],
+  // Each request of a member's phone reads only its own rows, and the marks only the rows they change.
+  (t) => [
+    index('notifications_list_idx').on(t.notifiableId, t.id),
+    index('notifications_unnotified_idx')
+      .on(t.notifiableId, t.id)
+      .where(sql`${t.isNotified} = false`),
+    index('notifications_new_idx')
+      .on(t.notifiableId)
+      .where(sql`${t.isNew} = true`),
+    index('notifications_unread_idx')
+      .on(t.notifiableId)
+      .where(sql`${t.isRead} = false`),
+  ],
 );
 
 export const contacts = pgTable('contacts', {

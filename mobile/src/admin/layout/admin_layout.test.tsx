@@ -29,6 +29,7 @@ async function openShell() {
     '/admin/links': ok({ links: [] }),
     '/admin/shared-links': ok({ shared_links: [] }),
     '/admin/retraits': ok({ retraits: [] }),
+    '/get-notifications': ok({ data: [{ id: 1, type: 'new_user', is_new: 1, is_read: 0, data: '{}' }] }),
   });
   renderAdmin(AdminLayout);
   await act(async () => {});
@@ -91,9 +92,10 @@ it('the drawer: name without phone, the theme switch off on the system theme, en
 
 it('the bell shows the shared unread count and opens the administrator’s notification page', async () => {
   await openShell();
-  expect(screen.queryByTestId('bell-badge')).toBeNull();
+  // Loaded as the shell opens, right after a sign-in.
+  expect(within(screen.getByTestId('notify-button')).getByText('1')).toBeTruthy();
   await act(() => useGlobalData.setState({ setNewNotifyCount: 4 }));
-  expect(within(screen.getByTestId('bell-badge')).getByText('4')).toBeTruthy();
+  expect(within(screen.getByTestId('notify-button')).getByText('4')).toBeTruthy();
   await act(() => fireEvent.press(screen.getByLabelText('Notifications')));
   expect(currentScreen()).toBe('AdminNotificationsPage');
   expect(screen.getAllByText('Notifications').length).toBeGreaterThan(0);

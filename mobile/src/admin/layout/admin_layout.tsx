@@ -7,12 +7,13 @@ import { CurrentUser } from '../../auth/current_user/current_user';
 import { userPhoto } from '../../components/user_photo';
 import { shadow } from '../../config/layout';
 import { goTo, type ScreenName } from '../../config/navigation';
+import { clientNotifyIcon } from '../../config/utlis';
 import type { User } from '../../models/user';
+import { NotificationsServices } from '../../services/notifications_services';
 import { Registry } from '../../services/registry';
 import { palette } from '../../themes/palette';
 import { MemberDrawer, type DrawerEntry } from '../../users/screens/layout/member_drawer';
 import { ShellFrame, type ShellTab } from '../../users/screens/layout/shell_frame';
-import { ClientNotifyIcon } from '../../users/screens/layout/shell_pages';
 import { AdminDashboard } from '../screens/dashboard/dashboard';
 import { AdminLinksPage } from '../screens/link/links';
 import { SharedLinksPage } from '../screens/shared_links/shared_links';
@@ -65,6 +66,8 @@ export function AdminLayout() {
 
   // Opened right after sign-in, the controller still holds the blank user: take the stored one.
   useEffect(() => controller.getUserInfo(), [controller]);
+  // After a sign-in nothing has loaded the list yet: the bell shows the unread count from the start.
+  useEffect(() => void NotificationsServices.getNotify(), []);
 
   /** Closes the drawer and opens the page; once it is closed the shell shows the user as stored now. */
   const drawerPush = useCallback(
@@ -85,7 +88,7 @@ export function AdminLayout() {
       photo={user.photo_profile}
       open={open}
       onOpenChange={setOpen}
-      actions={<ClientNotifyIcon />}
+      actions={clientNotifyIcon()}
       drawer={() => (
         <MemberDrawer
           testID="admin-drawer"

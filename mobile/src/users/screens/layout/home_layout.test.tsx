@@ -92,16 +92,19 @@ describe('member shell', () => {
     // Home at start, the catalogue tab, home again; pressing the shown tab does not rebuild it.
     await selectTab('accueil');
     expect(requests('/all-links')).toBe(3);
-    expect(requests('/get-notifications')).toBe(2);
+    // Opening the notifications tab makes everything old, then loads and refreshes the list.
+    expect(requests('/mark-notifications-old')).toBe(1);
+    expect(requests('/get-notifications')).toBe(4);
   });
 
   it('shows the unread count on the bell and on the notifications tab', async () => {
     serve([]);
     await openShell();
-    expect(screen.queryByTestId('bell-badge')).toBeNull();
-    await act(() => useGlobalData.setState({ setNewNotifyCount: 3 }));
-    expect(within(screen.getByTestId('bell-badge')).getByText('3')).toBeTruthy();
-    expect(within(screen.getByTestId('tab-notifications')).getByText('3')).toBeTruthy();
+    expect(screen.queryByTestId('notify-badge')).toBeNull();
+    await act(() => useGlobalData.setState({ setNewNotifyCount: 12 }));
+    expect(within(screen.getByLabelText('Notifications')).getByText('9+')).toBeTruthy();
+    // The bar draws each icon twice, for the switch between its selected and plain look.
+    expect(within(screen.getByTestId('tab-notifications')).getAllByText('9+').length).toBeGreaterThan(0);
   });
 
   it("the drawer: the member's header, the theme switch off on the system theme, entries opening their page", async () => {

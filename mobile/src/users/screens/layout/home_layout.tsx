@@ -1,25 +1,29 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { CurrentUser } from '../../../auth/current_user/current_user';
-import { useGlobalData } from '../../../config/global_data';
 import { goTo, type ScreenName } from '../../../config/navigation';
+import { clientNotifyIcon } from '../../../config/utlis';
+import { iconNotifWidget } from '../../../config/widgets';
 import { Registry } from '../../../services/registry';
 import { DashboardPage } from '../dashboard/dashboard_page';
+import { UserNotificationsPage } from '../notifications/user_notifications';
 import { HomePage } from '../home/home_page';
 import { LinksPage } from '../links/liens';
 import { MemberDrawer, type DrawerEntry } from './member_drawer';
 import { ShellFrame, type ShellTab } from './shell_frame';
-import { ClientNotifyIcon, memberAreaPages } from './shell_pages';
+import { memberAreaPages } from './shell_pages';
 
 export const tabTitles = ['Liens', 'Dashboard', 'Accueil', 'Notifications', 'Paramètre'] as const;
 export const HOME_TAB = 2;
+/** The bottom bar keeps its icons to 24 points. */
+const TAB_BELL = 24;
 
 const drawerEntries: readonly DrawerEntry[] = [
   { label: 'Portfeuille', icon: 'cellphone-check', nav: 'UserPortfeuille' },
   { label: 'Parrainage', icon: 'account-group', nav: 'ParrainagePage' },
 ];
 
-const { UserNotificationsPage, UserAccountSettings } = memberAreaPages;
+const { UserAccountSettings } = memberAreaPages;
 
 /** The title over the selected tab: the app's name on the home tab. */
 export const shellTitle = (index: number): string => (index === HOME_TAB ? 'Kavo Verev' : tabTitles[index]);
@@ -28,7 +32,6 @@ export const shellTitle = (index: number): string => (index === HOME_TAB ? 'Kavo
 export function HomeLayout() {
   const [controller] = useState(() => Registry.put('CurrentUser', () => new CurrentUser()));
   const user = controller.store((s) => s.user);
-  const unread = useGlobalData((s) => s.setNewNotifyCount);
   const [index, setIndex] = useState(HOME_TAB);
   const [open, setOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -62,7 +65,7 @@ export function HomeLayout() {
       label: 'Notifications',
       icon: 'bell-outline',
       activeIcon: 'bell',
-      badge: unread,
+      renderIcon: (color) => iconNotifWidget({ color, size: TAB_BELL }),
       page: () => <UserNotificationsPage withAppBar={false} />,
     },
     {
@@ -84,7 +87,7 @@ export function HomeLayout() {
       photo={user.photo_profile}
       open={open}
       onOpenChange={setOpen}
-      actions={<ClientNotifyIcon />}
+      actions={clientNotifyIcon()}
       drawer={() => <MemberDrawer user={user} entries={drawerEntries} push={drawerPush} profilePage="UserInfo" />}
     />
   );

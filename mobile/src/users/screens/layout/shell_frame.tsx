@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Appbar, BottomNavigation } from 'react-native-paper';
+import { Appbar, BottomNavigation, Icon } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
 import { userPhoto } from '../../../components/user_photo';
@@ -17,6 +17,8 @@ export type ShellTab = {
   activeIcon: string;
   /** Count on the tab's icon; none when 0. */
   badge?: number;
+  /** Draws the tab's icon itself (a badge of its own, for instance) instead of `icon`/`activeIcon`. */
+  renderIcon?: (color: string) => ReactNode;
   /** Builds the tab's page; called anew each time the tab is selected. */
   page: () => ReactNode;
 };
@@ -124,6 +126,11 @@ export function ShellFrame({
             getBadge={({ route }) => {
               const n = tabs.find((t) => t.key === route.key)?.badge ?? 0;
               return n > 0 ? n : false;
+            }}
+            renderIcon={({ route, focused, color }) => {
+              const own = tabs.find((t) => t.key === route.key)?.renderIcon;
+              if (own) return own(color);
+              return <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />;
             }}
             getTestID={({ route }) => `tab-${route.key}`}
             labeled
