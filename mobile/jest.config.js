@@ -2,6 +2,8 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|gifted-charts-core|react-native-paper|react-native-vector-icons|@notifee/.*)',
 ];
 const ignored = ['/node_modules/', '/dist/', '/dist-android/'];
+// Modules resolve as in the app's bundles (bundling/aliases.js).
+const resolver = '<rootDir>/bundling/jest_resolver.js';
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -12,6 +14,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.ts'],
       testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
       transformIgnorePatterns,
+      resolver,
     },
     {
       // The browser variants of the platform modules, resolved as the web build resolves them.
@@ -20,6 +23,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignored,
       transformIgnorePatterns,
+      resolver,
     },
   ],
 };

@@ -9,9 +9,8 @@ import { input, INACTIVE, MEMBER, outbox, signIn } from './journey_helpers';
 
 const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'profile_photo.png');
 
-// The settings are the shell's last tab; a new start leaves the screens opened over the shell.
+/** From the member's shell, its "Paramètre" tab. */
 async function openSettings(page: Page) {
-  await page.goto('/');
   await page.getByTestId('tab-parametre').click();
   await expect(page.getByText('Vos Informations personnelles')).toBeVisible();
   await auditScreen(page, 'settings');
@@ -54,7 +53,10 @@ test('the demo member changes the address and finds it again after a reload', as
   expect(((await fresh.json()) as { userData: { adresse: string } }).userData.adresse).toBe(address);
 });
 
-test('the demo member uploads a new profile photo from the file picker', async ({ page, request }) => {
+test('the demo member uploads a new profile photo from the file picker and sees it in the drawer', async ({
+  page,
+  request,
+}) => {
   await signInMember(page);
   await openProfile(page);
   const avatarSource = () =>
@@ -85,6 +87,12 @@ test('the demo member uploads a new profile photo from the file picker', async (
   const served = Buffer.from(await (await request.get(`/${after}`)).body());
   const pngSize = (png: Buffer) => [png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)];
   expect(pngSize(served)).toEqual(pngSize(readFileSync(PHOTO)));
+
+  // Back in the shell, the drawer's header shows the new photo.
+  await page.goBack();
+  await expect(page.getByTestId('home-layout')).toBeVisible();
+  await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
+  await expect(page.getByTestId('member-drawer').locator(`img[src$="${after}"]`)).toHaveCount(1);
 });
 
 test('the demo member changes the password and signs in with the new one', async ({ page, request }) => {
@@ -104,8 +112,10 @@ test('the demo member changes the password and signs in with the new one', async
     await expect(input(page, 'password')).toHaveValue('');
     await expect(input(page, 'new_password')).toHaveValue('');
 
-    await openSettings(page);
-    await page.getByRole('button', { name: 'Se déconnecter', exact: true }).click();
+    // Back on the settings tab, which opened the page.
+    await page.goBack();
+    await expect(page.getByText('Vos Informations personnelles')).toBeVisible();
+    await page.getByTestId('user-account-settings').getByText('Se déconnecter').click();
     await page.getByRole('button', { name: 'Oui' }).click();
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await signInMember(page, next);

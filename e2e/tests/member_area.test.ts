@@ -85,6 +85,20 @@ test('a shared link earns for a visitor once, and the member sees why the second
   expect(await totalGains(page)).toBe(before + link.gain);
 });
 
+test('the whole catalogue, opened from the home page, keeps its list and search button within the window', async ({
+  page,
+}) => {
+  await signInMember(page);
+  await page.getByTestId('home-layout').getByText('Afficher plus').click();
+  const catalogue = page.getByTestId('links-page');
+  await expect(catalogue.getByText('Liste de liens')).toBeVisible();
+  await expect(catalogue.locator('[data-testid^="link-card-"]').first()).toBeVisible();
+  const search = catalogue.getByLabel('Rechercher un lien');
+  await expect(search).toBeInViewport();
+  await search.click();
+  await expect(page.getByTestId('search-links-page')).toBeVisible();
+});
+
 test('the referral link the member copies opens registration with the code filled in', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInMember(page);

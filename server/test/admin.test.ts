@@ -46,6 +46,10 @@ describe('administration', () => {
             '<meta property="og:description" content="Dix habitudes"><meta property="og:image" content="https://cdn.example.org/a.jpg"></head></html>',
         );
       }
+      if (req.url === '/sans-titre') {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        return res.end('<meta name="description" content="Une page sans titre">');
+      }
       if (req.url === '/autre') {
         res.writeHead(200, { 'content-type': 'text/html' });
         return res.end('<title>Autre page</title>');
@@ -147,6 +151,18 @@ describe('administration', () => {
     assert.equal(titled.body.status, 200);
     const link = Link.fromJson(titled.body.link as J);
     assert.deepEqual([link.title, link.original_title, link.original_image], ['Titre donné', '', '']);
+
+    // A page read without a title: refused untitled; titled by hand, it keeps the page's description.
+    const bare = linkFields({ original_url: `${pageBase}/sans-titre` });
+    assert.equal((await admPost('/links', bare)).body.error, 'metaDataError');
+    const described = Link.fromJson((await admPost('/links', { ...bare, title: 'Mon titre' })).body.link as J);
+    assert.deepEqual([described.original_title, described.original_description], ['', 'Une page sans titre']);
+
+    // Its title taken away on the same address, the page is read again and still gives none.
+    const untitled = await put(`/links/${link.id}`, linkFields({ original_url: `${pageBase}/cassee` }));
+    assert.equal(untitled.code, 422);
+    assert.equal(untitled.body.error, 'metaDataError');
+    assert.equal(Link.fromJson((await adm(`/links/${link.id}`)).body.link as J).title, 'Titre donné');
   });
 
   it('a deleted link leaves the catalogue and its short links stop, while its shares and gains stay readable', async () => {

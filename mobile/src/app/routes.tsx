@@ -1,77 +1,79 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { adminScreens } from '../admin/admin_routes';
-import { AdminLayout } from '../admin/layout/admin_layout';
-import { UserAccountSettings } from '../auth/account/account_settings';
-import { ChangePasswordUser } from '../auth/account/change_password';
-import { UserPhotoProfil } from '../auth/account/photo_profil';
-import { UserInfo } from '../auth/account/user_info';
 import { AuthPage } from '../auth/auth_page';
 import { EmailCodeCheck } from '../auth/reset_password/code_check';
 import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
 import { UserAttendPage } from '../auth/user_attend';
 import type { RootStackParamList } from '../config/navigation';
-import { PhotoPreviewPage } from '../services/photo_preview';
-import { DemandeRetrait } from '../users/screens/portfeuille/ask_retrait';
-import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
-import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
-import { SearchRetraits } from '../users/screens/portfeuille/search';
-import { UserRetraitDetailsPage } from '../users/screens/portfeuille/user_retrait_details';
-import { DetailsProduitPage } from '../users/screens/produits/details_produit';
-import { ProduitsListePage } from '../users/screens/produits/produits';
-import { SearchProduitsPage } from '../users/screens/produits/search';
-import { ContactPage } from '../users/contact/contact_page';
-import { HomePage } from '../users/screens/home/home_page';
-import { HomeLayout } from '../users/screens/layout/home_layout';
-import { DetailLink } from '../users/screens/links/detail_link';
-import { DisplayShareCodePage } from '../users/screens/links/display_code';
-import { LinksPage } from '../users/screens/links/liens';
-import { UserSearchSharedLinks } from '../users/screens/links/search_shared_links';
-import { SearchLinksPage } from '../users/screens/links/search_links';
-import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
-import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
-import { GuideHelpPage } from '../users/screens/aides/guide_help';
-import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
+import { lazyScreen } from './lazy_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
-/** Every screen of the stack. The web addresses are the routes "/" and "home", the sign-up page and the settings. */
+type LaterName = keyof typeof import('./later_screens').laterScreens;
+
+/** A screen of app/later_screens.ts: its chunk is fetched when the first of them opens. */
+const later = (name: LaterName) => lazyScreen(name, async () => (await import('./later_screens')).laterScreens[name]);
+
+/**
+ * Every screen of the stack. The start, the onboarding and the sign-in screens come with the first
+ * page; every other one lives in app/later_screens.ts and is reached through `later`: never import
+ * one here statically. The web addresses are the routes "/" and "home", the sign-up page and the
+ * settings.
+ */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
-  HomePage,
-  HomeLayout,
   AuthPage,
   UserAttendPage,
   OnboardingScreen,
-  AdminLayout,
   UserInfoChecking,
   EmailCodeCheck,
   ResetPassword,
-  ContactPage,
-  PhotoPreviewPage,
-  UserRetraitDetailsPage,
-  LinksPage,
-  DetailLink,
-  DisplayShareCodePage,
-  SearchLinksPage,
-  UserSharedLinksPage,
-  UserSearchSharedLinks,
-  ParrainagePage,
-  UserPortfeuille,
-  UserRetraitsListe,
-  SearchRetraits,
-  DemandeRetrait,
-  ProduitsListePage,
-  SearchProduitsPage,
-  DetailsProduitPage,
-  UserAccountSettings,
-  UserInfo,
-  UserPhotoProfil,
-  ChangePasswordUser,
-  GuideHelpPage,
-  UserNotificationsPage,
-  ...adminScreens,
+  HomeLayout: later('HomeLayout'),
+  AdminLayout: later('AdminLayout'),
+  HomePage: later('HomePage'),
+  ContactPage: later('ContactPage'),
+  PhotoPreviewPage: later('PhotoPreviewPage'),
+  UserRetraitDetailsPage: later('UserRetraitDetailsPage'),
+  LinksPage: later('LinksPage'),
+  DetailLink: later('DetailLink'),
+  DisplayShareCodePage: later('DisplayShareCodePage'),
+  SearchLinksPage: later('SearchLinksPage'),
+  UserSharedLinksPage: later('UserSharedLinksPage'),
+  UserSearchSharedLinks: later('UserSearchSharedLinks'),
+  ParrainagePage: later('ParrainagePage'),
+  UserPortfeuille: later('UserPortfeuille'),
+  ProduitsListePage: later('ProduitsListePage'),
+  UserRetraitsListe: later('UserRetraitsListe'),
+  SearchRetraits: later('SearchRetraits'),
+  DemandeRetrait: later('DemandeRetrait'),
+  SearchProduitsPage: later('SearchProduitsPage'),
+  DetailsProduitPage: later('DetailsProduitPage'),
+  UserNotificationsPage: later('UserNotificationsPage'),
+  UserAccountSettings: later('UserAccountSettings'),
+  UserInfo: later('UserInfo'),
+  UserPhotoProfil: later('UserPhotoProfil'),
+  ChangePasswordUser: later('ChangePasswordUser'),
+  GuideHelpPage: later('GuideHelpPage'),
+  AdminNotificationsPage: later('AdminNotificationsPage'),
+  AdminSearchLinks: later('AdminSearchLinks'),
+  AddEditLink: later('AddEditLink'),
+  ShowLink: later('ShowLink'),
+  AdminLinkSharedLinksPage: later('AdminLinkSharedLinksPage'),
+  AdminProduitsPage: later('AdminProduitsPage'),
+  AdminSearchProduits: later('AdminSearchProduits'),
+  AddEditProduit: later('AddEditProduit'),
+  ShowProduit: later('ShowProduit'),
+  AdminParrainRulePage: later('AdminParrainRulePage'),
+  AddEditParrainRule: later('AddEditParrainRule'),
+  RetraitsListe: later('RetraitsListe'),
+  AdminSearchRetraits: later('AdminSearchRetraits'),
+  RetraitDetailsPage: later('RetraitDetailsPage'),
+  AdminDetailsProduitPage: later('AdminDetailsProduitPage'),
+  SearchUsersPage: later('SearchUsersPage'),
+  UserPublicProfile: later('UserPublicProfile'),
+  AdminUserSharedLinksPage: later('AdminUserSharedLinksPage'),
+  SearchSharedLinks: later('SearchSharedLinks'),
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

@@ -18,6 +18,7 @@ import { NotificationsServices } from '../services/notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
 import { palette } from '../themes/palette';
+import { preloadScreen } from './lazy_screen';
 
 export const ROUTE_DELAY_MS = 2000;
 
@@ -110,6 +111,8 @@ async function getUser(hooks: Hooks): Promise<void> {
     hooks.choose(() => goOffAll('OnboardingScreen'));
     return;
   }
+  // The shell's code arrives during the splash delay rather than after it.
+  preloadScreen(isAdmin() ? 'AdminLayout' : 'HomeLayout');
   if (await checkConnectivity()) await getUserData(hooks);
 }
 

@@ -12,6 +12,8 @@ export type LinkGridProps = {
   /** Suggestions on a details page replace that page when opened. */
   closeBeforeOpening?: boolean;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Shown when there is no link: "Pas de données" unless told otherwise. */
+  empty?: ReactElement | null;
   testID?: string;
 };
 
@@ -26,7 +28,15 @@ const keyOf = (link: Link, index: number) => String(link.id ?? `i${index}`);
  * Link cards two to a row, centred, 10 apart, in a virtualised list: only the rows near the
  * screen exist, so a catalogue of a thousand links scrolls as lightly as a short one.
  */
-export function LinkGrid({ links, header, footer, closeBeforeOpening = false, refreshControl, testID }: LinkGridProps) {
+export function LinkGrid({
+  links,
+  header,
+  footer,
+  closeBeforeOpening = false,
+  refreshControl,
+  empty = <NoData />,
+  testID,
+}: LinkGridProps) {
   const width = useCardWidth();
   const renderItem = useCallback(
     ({ item }: { item: Link }) => <LinkCard link={item} width={width} closeBeforeOpening={closeBeforeOpening} />,
@@ -43,7 +53,7 @@ export function LinkGrid({ links, header, footer, closeBeforeOpening = false, re
       contentContainerStyle={styles.content}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      ListEmptyComponent={<NoData />}
+      ListEmptyComponent={empty}
       refreshControl={refreshControl}
       initialNumToRender={6}
       maxToRenderPerBatch={6}

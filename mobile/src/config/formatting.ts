@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { fr } from 'date-fns/locale';
+import { fr } from 'date-fns/locale/fr';
 
 import type { Link } from '../models/link';
 import type { ShareLink } from '../models/shared_link';
@@ -33,7 +32,12 @@ export function wallClock(text: string): Date | null {
  */
 export function formatTripDate(text: string): string {
   const date = wallClock(text);
-  return date ? format(date, 'd MMM, y -HH:mm', { locale: fr }) : text;
+  if (!date) return text;
+  // The pattern "d MMM, y -HH:mm" written from the French locale's own month names: this module is
+  // on the sign-in page, and date-fns's general `format` would bring its whole token table there.
+  const month = fr.localize.month(date.getMonth() as Parameters<typeof fr.localize.month>[0], { width: 'abbreviated' });
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getDate()} ${month}, ${date.getFullYear()} -${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 export type RetraitStatusLook = { label: string; color: string };

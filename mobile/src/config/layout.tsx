@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Image } from 'expo-image';
+import { Image, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Text, useTheme, type TextProps } from 'react-native-paper';
 
 import { palette } from '../themes/palette';
@@ -25,9 +24,20 @@ export const borderCustom = (color: string = palette.white): ViewStyle => ({ bor
 
 export const LOGO = require('../../assets/images/logo.png');
 
-/** The app's logo, 100 by 100, contained. */
+/**
+ * The app's logo, 100 by 100, contained. A built-in picture needs no image cache: the platform's
+ * own image keeps the network image library out of the sign-in page's bundle.
+ */
 export const logoImage = () => (
-  <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel="Kavo Verev" testID="logo" />
+  // In the browser a named picture needs the image role, or its name sits on a plain box.
+  <Image
+    source={LOGO}
+    style={styles.logo}
+    resizeMode="contain"
+    role="img"
+    accessibilityLabel="Kavo Verev"
+    testID="logo"
+  />
 );
 
 /** What screen readers say for every progress indicator. */

@@ -1,21 +1,21 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { readWith } from './json_fields';
 
-const count = z.number().int().nonnegative();
+const count = z.int().check(z.nonnegative());
 
 const daySchema = z.object({
-  date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  date: z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/)),
   paid: count,
   refused: count,
 });
 
 const schema = z.object({
   days: z.array(daySchema),
-  refused_by_reason: z
-    .record(z.string(), count)
-    .nullish()
-    .transform((v) => v ?? {}),
+  refused_by_reason: z.pipe(
+    z.nullish(z.record(z.string(), count)),
+    z.transform((v: Record<string, number> | null | undefined) => v ?? {}),
+  ),
 });
 
 /** Visits of one calendar day in the service's zone: paid, and recorded without pay. */

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { decimalTextOr0, optInt, readWith, reqDateTime, textOr, type JsonMap } from './json_fields';
 import { ShareLink } from './shared_link';
@@ -13,7 +13,7 @@ const schema = z.object({
   original_image: textOr(''),
   gain_per_click: decimalTextOr0,
   image: textOr(''),
-  shared_links: z.array(z.unknown()).nullish(),
+  shared_links: z.nullish(z.array(z.unknown())),
   created_at: reqDateTime,
   updated_at: reqDateTime,
 });

@@ -1,12 +1,12 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { optBool, optInt, optText, readWith } from './json_fields';
 
 /** Only the number 0 clears a flag; anything else, absence included, sets it. */
-const flag = z
-  .unknown()
-  .optional()
-  .transform((v) => v !== 0);
+const flag = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((v) => v !== 0),
+);
 
 const dataSchema = z.object({
   message: optText,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { readWith, reqInt, reqText, type JsonMap } from './json_fields';
 

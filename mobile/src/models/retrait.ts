@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { decimalTextOr0, optInt, optText, readWith, reqInt, reqText, type JsonMap } from './json_fields';
 import { Produit } from './produit';
@@ -11,8 +11,8 @@ const schema = z.object({
   produit_id: optInt,
   reference: reqText,
   payement_ref: optText,
-  user: z.unknown().optional(),
-  produit: z.unknown().optional(),
+  user: z.optional(z.unknown()),
+  produit: z.optional(z.unknown()),
   phone: optText,
   capture: optText,
   status: optText,

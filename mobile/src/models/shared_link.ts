@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { Click } from './click';
 import { decimalTextOr0, optInt, optText, readWith, reqInt, reqText, type JsonMap } from './json_fields';
@@ -9,8 +9,8 @@ const schema = z.object({
   user_id: reqInt,
   link_id: reqInt,
   short_code: reqText,
-  link: z.unknown().optional(),
-  clics: z.array(z.unknown()).nullish(),
+  link: z.optional(z.unknown()),
+  clics: z.nullish(z.array(z.unknown())),
   total_clics: optInt,
   shares_count: optInt,
   total_gains: decimalTextOr0,

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { intForm, optText, readWith, reqDecimalForm, textForm, textOr, type JsonMap } from './json_fields';
 import { ShareLink } from './shared_link';
@@ -20,7 +20,7 @@ const schema = z.object({
   role: textOr('user'),
   status: textOr('inactive'),
   photo_profile: textOr(''),
-  shared_links: z.array(z.unknown()).nullish(),
+  shared_links: z.nullish(z.array(z.unknown())),
   created_at: optText,
   updated_at: optText,
 });

@@ -4,7 +4,7 @@ import { Icon, IconButton, Text, TextInput } from 'react-native-paper';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 import { heightSpace } from '../config/global_data';
-import { myDivider, shadow, useAppTheme } from '../config/layout';
+import { borderCustom, myDivider, shadow, useAppTheme } from '../config/layout';
 import { goBack } from '../config/navigation';
 import { openLayer } from '../config/overlay';
 import { displayMsg } from '../config/utlis';
@@ -95,7 +95,7 @@ export function PriceFilterBar({ label, filter }: FilterBarProps) {
   const { fields, isFilter, clearData, filterLinks } = filter;
   return (
     <View
-      style={[styles.filterBar, { backgroundColor: theme.colors.surface, borderColor: theme.app.grey }, shadow()]}
+      style={[styles.filterBar, { backgroundColor: theme.colors.surface }, borderCustom(), shadow()]}
       testID="filter-bar"
     >
       <Text>{label}</Text>
@@ -128,6 +128,7 @@ function FilterSheet({ fields, onReset, onApply }: SheetProps) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const { min, max, rangeDefined } = fields();
+  const buttonWidth = width / 2 - 30;
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colors.surface }, shadow()]} testID="filter-sheet">
       <View style={styles.sheetTitle}>
@@ -167,14 +168,14 @@ function FilterSheet({ fields, onReset, onApply }: SheetProps) {
       {heightSpace(5)}
       <View style={styles.buttons}>
         <ResetButton
-          wide
+          width={buttonWidth}
           onPress={() => {
             onReset();
             goBack();
           }}
         />
         <ApplyButton
-          wide
+          width={buttonWidth}
           onPress={() => {
             goBack();
             onApply();
@@ -235,14 +236,18 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
   );
 }
 
-// In the sheet the two buttons share its width; in the dialog they take their text's.
-function ResetButton({ onPress, wide = false }: { onPress: () => void; wide?: boolean }) {
+type ButtonProps = {
+  onPress: () => void;
+  /** In the sheet; in the dialog a button takes its text's width. */ width?: number;
+};
+
+function ResetButton({ onPress, width }: ButtonProps) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={[styles.button, styles.reset, wide && styles.wide, { borderColor: theme.app.textColor }]}
+      style={[styles.button, styles.reset, { width, borderColor: theme.app.textColor }]}
     >
       <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: theme.app.textColor }]}>
         Réinitialiser
@@ -251,9 +256,9 @@ function ResetButton({ onPress, wide = false }: { onPress: () => void; wide?: bo
   );
 }
 
-function ApplyButton({ onPress, wide = false }: { onPress: () => void; wide?: boolean }) {
+function ApplyButton({ onPress, width }: ButtonProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles.apply, wide && styles.wide]}>
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles.apply, { width }]}>
       <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: palette.white }]}>
         Appliquer
       </NativeText>
@@ -265,7 +270,6 @@ const styles = StyleSheet.create({
   filterBar: {
     margin: 8,
     paddingHorizontal: 12,
-    borderWidth: 1,
     borderRadius: 4,
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -274,7 +278,15 @@ const styles = StyleSheet.create({
   },
   tune: { margin: 0 },
   clear: { fontWeight: 'bold', paddingVertical: 8 },
-  sheet: { margin: 20, padding: 12, borderRadius: 4, elevation: 4 },
+  // 20 from the screen's sides with the sheet host's own 16; room inside for two buttons of half the width less 30.
+  sheet: {
+    marginVertical: 20,
+    marginHorizontal: 4,
+    paddingVertical: 12,
+    paddingHorizontal: 5,
+    borderRadius: 4,
+    elevation: 4,
+  },
   sheetTitle: { flexDirection: 'row', alignItems: 'center' },
   summary: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 4 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -285,7 +297,6 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, margin: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center', borderRadius: 0 },
-  wide: { flex: 1 },
   reset: { borderWidth: 2, backgroundColor: 'transparent' },
   apply: { backgroundColor: palette.accent },
   buttonText: { fontWeight: 'bold' },

@@ -8,6 +8,7 @@ import { drizzle as drizzlePostgres } from 'drizzle-orm/postgres-js';
 import { migrate as migratePostgres } from 'drizzle-orm/postgres-js/migrator';
 import postgres from 'postgres';
 import { PgliteWorkerClient } from './pglite_client';
+import { pgliteOptions } from './pglite_worker.js';
 import * as schema from './schema';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -62,7 +63,7 @@ export async function openDatabase(opts: {
   }
   let client: PGlite | PgliteWorkerClient;
   if (opts.pgliteInProcess) {
-    client = opts.pgliteDir ? new PGlite(opts.pgliteDir) : new PGlite();
+    client = opts.pgliteDir ? new PGlite(opts.pgliteDir, pgliteOptions()) : new PGlite(pgliteOptions());
     await client.waitReady;
   } else {
     client = await PgliteWorkerClient.open(opts.pgliteDir ?? null);

@@ -1,6 +1,12 @@
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import v8 from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import type { QueryOptions, Results } from '@electric-sql/pglite';
-import type { Reply, Request, StartMessage, WireError } from './pglite_worker';
+import type { PgliteWorkerData, Reply, Request, StartMessage, WireError } from './pglite_protocol';
 
 type Parsers = NonNullable<QueryOptions['parsers']>;
 type Pending = { resolve: (value: unknown) => void; reject: (err: Error) => void };
@@ -70,12 +76,22 @@ export class PgliteWorkerClient {
 
   /** Starts the worker and waits until its database is open: `dataDir` on disk, or in memory when null. */
   static async open(dataDir: string | null): Promise<PgliteWorkerClient> {
-    const workerData = { pglite: true, dataDir };
-    const entry = new URL('./pglite_worker.ts', import.meta.url).href;
-    // Node 20 workers do not inherit tsx's loader, so the worker registers it before loading its code.
-    const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-      .then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
-    const worker = new Worker(boot, { eval: true, workerData });
+    if (dataDir && !existsSync(path.join(dataDir, 'PG_VERSION'))) {
+      // Creating a database leaves a few hundred MiB behind that only the end of a process gives
+      // back: a short-lived process creates it, then the worker opens it.
+      const create = fileURLToPath(new URL('./pglite_create.js', import.meta.url));
+      await promisify(execFile)(process.execPath, [create, dataDir]);
+    }
+    return PgliteWorkerClient.start(dataDir);
+  }
+
+  private static async start(dataDir: string | null): Promise<PgliteWorkerClient> {
+    // Postgres's WebAssembly stays on V8's baseline compiler: the optimised copies of its hot
+    // functions cost some 40 MiB of resident memory and no measurable redirect throughput.
+    v8.setFlagsFromString('--liftoff-only');
+    const workerData: PgliteWorkerData = { pglite: true, dataDir };
+    // Plain JavaScript without the parent's loader flags: a TypeScript loader would cost the thread ~85 MiB.
+    const worker = new Worker(new URL('./pglite_worker.js', import.meta.url), { workerData, execArgv: [] });
     let onExit: ((code: number) => void) | undefined;
     let onError: ((err: Error) => void) | undefined;
     const started = await new Promise<StartMessage>((resolve, reject) => {

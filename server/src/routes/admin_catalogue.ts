@@ -87,9 +87,10 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
    */
   const pageValues = async (reply: FastifyReply, url: string, title: string) => {
     const read = await readPageMeta(url, settings.pageMeta);
-    const reason = !read.ok ? read.reason : read.meta.title === '' ? 'elle ne donne pas de titre' : null;
-    if (reason === null && read.ok) return read.meta;
+    // A page read without a title still gives its description and image to a link titled by hand.
+    if (read.ok && (read.meta.title !== '' || title !== '')) return read.meta;
     if (title !== '') return { title: '', description: '', image: '' };
+    const reason = read.ok ? 'elle ne donne pas de titre' : read.reason;
     refuse(reply, 422, `Impossible de lire la page : ${reason}. Donnez un titre au lien.`, { error: 'metaDataError' });
     return null;
   };
@@ -135,11 +136,12 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const form = parseForm(linkForm, req.body);
     if (!form.ok) return invalid(reply, form);
     const f = form.data;
-    // The page is read again only for a new address; its old values would describe another page.
-    const page =
-      f.original_url === link.originalUrl
-        ? { title: link.originalTitle, description: link.originalDescription, image: link.originalImage }
-        : await pageValues(reply, f.original_url, f.title);
+    // The page is read again only for a new address (its old values would describe another page), or
+    // when neither the administrator nor the stored page gives the link a title.
+    const keepPage = f.original_url === link.originalUrl && (f.title !== '' || link.originalTitle !== '');
+    const page = keepPage
+      ? { title: link.originalTitle, description: link.originalDescription, image: link.originalImage }
+      : await pageValues(reply, f.original_url, f.title);
     if (!page) return reply;
     const cover = await storeUpload(ctx, 'links', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));

@@ -7,6 +7,8 @@ import { fakeServer, memberJson } from '../../test_utils/fake_server';
 import { recordMessageBars } from '../../test_utils/message_bars';
 import { resetAppState } from '../../test_utils/app_state';
 import { renderWithNavigation } from '../../test_utils/render';
+import { elevatedButtonTheme } from '../../themes/elevated_button_theme';
+import { textScale } from '../../themes/text_them';
 import { GuideHelpPage } from '../screens/aides/guide_help';
 import { ContactPage } from './contact_page';
 
@@ -35,9 +37,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('prefills name and e-mail from the stored user', async () => {
+it('prefills name and e-mail from the stored user, under its large title', async () => {
   await open();
   expect(values()).toEqual(['Ama Koffi', 'ama@kavo.tg', '', '']);
+  expect(screen.getByText('Notre équipe est à votre écoute.')).toHaveStyle(textScale.titleLarge);
 });
 
 it.each([
@@ -111,6 +114,10 @@ it('a failed request also says something went wrong', async () => {
 it('the help page leads to the contact form', async () => {
   renderWithNavigation({ screens: { GuideHelpPage, ContactPage }, initialRouteName: 'GuideHelpPage' });
   expect(await screen.findByText("Centre d'aides")).toBeTruthy();
+  // The theme's elevated button across the screen, its arrow after the text.
+  const button = screen.getByRole('button', { name: 'Nous contacter' });
+  expect(button).toHaveStyle({ alignSelf: 'stretch', flexDirection: 'row-reverse' });
+  expect(screen.getByText('Nous contacter')).toHaveStyle({ fontSize: elevatedButtonTheme.fontSize });
   fireEvent.press(screen.getByText('Nous contacter'));
   await waitFor(() => expect(currentScreen()).toBe('ContactPage'));
   expect(await screen.findByDisplayValue('Ama Koffi')).toBeTruthy();

@@ -64,7 +64,7 @@ export function ContactPage() {
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="contact-page">
       {simpleAppbar('Pas de contact')}
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall">Notre équipe est à votre écoute.</Text>
+        <Text variant="titleLarge">Notre équipe est à votre écoute.</Text>
         <Text style={styles.lead}>Prenez contact avec nous sans hésitation.</Text>
         {myDivider()}
         <EnterSubmits onSubmit={handleSubmit((v) => _storeContact(v, setValue))}>

@@ -132,8 +132,7 @@ function RetraitContent({ retrait, history }: Loaded) {
 type ActionForm = { status: RetraitStatus | null; raison: string };
 
 const reasonRule = (value: string, all: ActionForm) =>
-  // A reason of blanks is no reason: the server would get an empty one.
-  all.status === 'refused' && value.trim() === '' ? 'Donner la raison du refus' : undefined;
+  all.status === 'refused' && value === '' ? 'Donner la raison du refus' : undefined;
 
 /** Accept, complete or refuse the request, with a proof image; the current status sends nothing. */
 function QuickAction({ retrait }: { retrait: Retrait }) {

@@ -94,8 +94,6 @@ describe('quick action', () => {
     await choose('Refuser');
     await valider();
     expect(screen.getByText('Donner la raison du refus')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('input-raison'), '   ');
-    await valider();
     expect(posts(sent)).toEqual([]);
 
     jest.mocked(imagePicker.pickImage).mockResolvedValueOnce({
@@ -115,6 +113,20 @@ describe('quick action', () => {
       raison: 'Numéro inconnu',
     });
     expect(messages.bars).toEqual(['success: Demande refusée']);
+  });
+
+  it('lets a reason of blanks through, sent trimmed, for the server to judge', async () => {
+    const sent = await openDetails(retraitJson(), {
+      code: 422,
+      body: { status: 422, message: 'Donner la raison du refus' },
+    });
+    await choose('Refuser');
+    fireEvent.changeText(screen.getByTestId('input-raison'), '   ');
+    await valider();
+    await waitFor(() => expect(posts(sent)).toHaveLength(1));
+    expect(posts(sent)[0].fields).toMatchObject({ status: 'refused', raison: '' });
+    expect(messages.bars).toEqual(['error: Veillez renseigner tous les champs']);
+    expect(currentScreen()).toBe('RetraitDetailsPage');
   });
 
   it('sends an empty reason and no proof when accepting; the picked proof can be dropped', async () => {

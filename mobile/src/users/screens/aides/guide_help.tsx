@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { ElevatedButton } from '../../../auth/form_fields';
 import { goTo } from '../../../config/navigation';
 import { simpleAppbar, useAppTheme } from '../../../config/widgets';
-import { palette } from '../../../themes/palette';
 
 /** The help page: a heading and the way to the contact form. */
 export function GuideHelpPage() {
@@ -14,17 +14,12 @@ export function GuideHelpPage() {
       <View style={styles.center}>
         <Text variant="headlineSmall">Centre d&apos;aides</Text>
       </View>
-      <Button
-        mode="contained"
+      <ElevatedButton
+        label="Nous contacter"
         icon="arrow-right"
-        contentStyle={styles.buttonContent}
-        buttonColor={palette.accent}
-        textColor={palette.white}
         style={styles.button}
         onPress={() => void goTo('ContactPage')}
-      >
-        Nous contacter
-      </Button>
+      />
     </View>
   );
 }
@@ -32,7 +27,6 @@ export function GuideHelpPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The arrow follows the text.
-  buttonContent: { flexDirection: 'row-reverse', paddingVertical: 6 },
-  button: { margin: 16, borderRadius: 12 },
+  // As wide as the screen, the arrow after the text.
+  button: { alignSelf: 'stretch', flexDirection: 'row-reverse' },
 });

@@ -11,8 +11,9 @@ import {
   View,
 } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { TextButton } from '../../../auth/form_fields';
 import { loaderOn200, readList } from '../../../components/api_reader';
 import { LinkGrid } from '../../../components/link_grid';
 import { ApiConnect } from '../../../config/api_connect';
@@ -140,13 +141,9 @@ export function HomePage() {
               </View>
             }
             footer={
-              <Button
-                textColor={palette.accent}
-                style={styles.more}
-                onPress={() => void goTo('LinksPage', { standalone: true })}
-              >
+              <TextButton style={styles.more} onPress={() => void goTo('LinksPage', { standalone: true })}>
                 Afficher plus
-              </Button>
+              </TextButton>
             }
             testID="home-links"
           />

@@ -8,6 +8,7 @@ import { useOverlay } from '../../../config/overlay';
 import { User } from '../../../models/user';
 import { appExit } from '../../../platform/app_exit';
 import { Registry } from '../../../services/registry';
+import { palette } from '../../../themes/palette';
 import { ThemeProvider } from '../../../themes/themes_provider';
 import { fakeServer, memberJson } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
@@ -150,6 +151,8 @@ describe('home page', () => {
     expect(screen.getByText('Pas de données')).toBeTruthy();
     expect(screen.getByTestId('banner')).toBeTruthy();
     expect(screen.getByText('Liens à partagers')).toBeTruthy();
+    // The theme's text button: accent and bold.
+    expect(screen.getByText('Afficher plus')).toHaveStyle({ color: palette.accent, fontWeight: 'bold' });
     fireEvent.press(screen.getByText('Afficher plus'));
     await act(async () => {});
     expect(currentScreen()).toBe('LinksPage');

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { TextButton } from '../../../auth/form_fields';
 import { isDone, loaderOn200, readList } from '../../../components/api_reader';
 import { LinkCard } from '../../../components/link_card';
 import { LinkGrid } from '../../../components/link_grid';
@@ -13,7 +14,6 @@ import { myDivider } from '../../../config/layout';
 import { goTo, type RootStackParamList } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Link } from '../../../models/link';
-import { palette } from '../../../themes/palette';
 import { ERROR_TEXT } from './liens';
 
 type Props = StackScreenProps<RootStackParamList, 'DetailLink'>;
@@ -45,6 +45,8 @@ export function DetailLink({ route }: Props) {
               links={suggestions}
               closeBeforeOpening
               refreshControl={refreshControl}
+              // No suggestion: the heading and "Afficher plus" alone.
+              empty={null}
               header={
                 <View style={styles.header}>
                   <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} />
@@ -53,13 +55,9 @@ export function DetailLink({ route }: Props) {
                 </View>
               }
               footer={
-                <Button
-                  textColor={palette.accent}
-                  onPress={() => void goTo('LinksPage', { standalone: true })}
-                  style={styles.more}
-                >
+                <TextButton onPress={() => void goTo('LinksPage', { standalone: true })} style={styles.more}>
                   Afficher plus
-                </Button>
+                </TextButton>
               }
             />
           )

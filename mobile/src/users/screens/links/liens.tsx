@@ -29,11 +29,12 @@ export function LinksPage({ route }: Props) {
     setLinks(readList(body.links, (l) => Link.fromJson(l))),
   );
   const bar = theme.app.appBar;
-  // As a tab it fills the shell's body; on its own it is a whole screen.
+  // As a tab it fills the shell's body; on its own it is a whole screen, one window high (a flex
+  // style would let it grow with the list on the web and take the search button off screen).
   const Frame = standalone ? ScreenFrame : View;
 
   return (
-    <Frame style={styles.page} testID="links-page">
+    <Frame style={standalone ? undefined : styles.page} testID="links-page">
       {standalone ? (
         <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }}>
           <BackArrow color={bar.foreground} />

@@ -7,6 +7,7 @@ import { Link } from '../../../models/link';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithKit, renderWithNavigation, resetKitState } from '../../../test_utils/render';
+import { palette } from '../../../themes/palette';
 import { DetailLink } from './detail_link';
 import { LinksPage } from './liens';
 import { SearchLinksPage } from './search_links';
@@ -136,6 +137,19 @@ describe('catalogue and details', () => {
     ]);
     await act(async () => goBack());
     expect(stack()).toEqual([['HomePage', undefined]]);
+  });
+
+  it('details without suggestion show the heading and "Afficher plus" alone, a text button to the catalogue', async () => {
+    serve({ links: [] });
+    await start('HomePage');
+    await act(() => void navigationRef.navigate('DetailLink', { id: 1 }));
+    await settle();
+    expect(screen.getByText('Vous aimeriez ça')).toBeTruthy();
+    expect(screen.queryByText('Pas de données')).toBeNull();
+    const more = screen.getByText('Afficher plus');
+    expect(more).toHaveStyle({ color: palette.accent, fontWeight: 'bold' });
+    await act(() => fireEvent.press(more));
+    expect(stack().at(-1)).toEqual(['LinksPage', { standalone: true }]);
   });
 
   it('details whose reply is not 200 say "Pas de données"', async () => {

@@ -1,3 +1,4 @@
+import { Dimensions } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { handOver } from '../../../config/handoff';
@@ -7,6 +8,7 @@ import { Link } from '../../../models/link';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
 import { applyPriceFilter } from '../../../test_utils/price_filter';
+import { palette } from '../../../themes/palette';
 import { SearchLinksPage, filterByGain } from './search_links';
 
 const links = [
@@ -115,5 +117,14 @@ describe('link search page', () => {
     expect(screen.getByText('Le prix Mini doit être < au prix Maxi')).toBeTruthy();
     expect(shown()).toEqual([1, 2, 3, 4]);
     expect(screen.queryByText('Effacé')).toBeNull();
+  });
+
+  it("frames the filter bar with the kit's border; the sheet's two buttons are half the screen less 30 wide", async () => {
+    expect(screen.getByTestId('filter-bar')).toHaveStyle({ borderWidth: 2, borderColor: palette.white });
+    await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    const sheet = within(screen.getByTestId('filter-sheet'));
+    const width = Dimensions.get('window').width / 2 - 30;
+    expect(sheet.getByRole('button', { name: 'Réinitialiser' })).toHaveStyle({ width });
+    expect(sheet.getByRole('button', { name: 'Appliquer' })).toHaveStyle({ width });
   });
 });

@@ -12,7 +12,7 @@ import { produitJson, retraitJson } from '../../../test_utils/wallet_fixtures';
 import { DetailsProduitPage } from '../produits/details_produit';
 import { UserPortfeuille } from './portfeuille';
 import { UserRetraitsListe } from './retraits';
-import { UserRetraitDetailsPage } from './user_retrait_details';
+import { UserRetraitDetailsPage } from './details';
 
 type Reply = { code?: number; body: unknown };
 

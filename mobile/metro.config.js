@@ -1,0 +1,25 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { replacements, isEmptied } = require('./bundling/aliases');
+
+// Production bundles keep only the exports the app uses (icon paths, Paper's unused components,
+// …): 12 % less web JavaScript and Android bytecode. Set here so that every build of the app —
+// web export, Android export, the release build's embedded bundle — is made the same way.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+const config = getDefaultConfig(__dirname);
+
+// The ES module build of the icon paths, whose unused paths tree shaking drops (its default
+// entry is CommonJS, which keeps all of them).
+const iconPathsModule = require.resolve('@mdi/js/mdi.js');
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: iconPathsModule };
+  if (Object.hasOwn(replacements, moduleName)) return { type: 'sourceFile', filePath: replacements[moduleName] };
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  return resolved.type === 'sourceFile' && isEmptied(resolved.filePath) ? { type: 'empty' } : resolved;
+};
+
+module.exports = config;

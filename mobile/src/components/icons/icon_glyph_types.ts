@@ -1,0 +1,1 @@
+export type GlyphProps = { path: string; size: number; color: string };
