@@ -55,6 +55,9 @@ beforeAll(async () => {
   }
   await fs.symlink(path.dirname(EXPO_DIR), path.join(root, 'node_modules'), 'dir');
   await node(path.join(EXPO_DIR, 'bin', 'cli'), ['prebuild', '--platform', 'android', '--no-install']);
+  // Each command is a node process of a few seconds on a loaded machine: run both here, within the
+  // set-up's time limit, rather than inside a test's.
+  await Promise.all([autolinking('resolve'), autolinking('react-native-config')]);
 }, 180_000);
 
 afterAll(async () => {
