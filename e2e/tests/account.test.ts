@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { input, INACTIVE, MEMBER, outbox, signIn } from './journey_helpers';
 
 const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'profile_photo.png');
@@ -12,12 +13,14 @@ const PHOTO = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fix
 async function openSettings(page: Page) {
   await page.getByTestId('tab-parametre').click();
   await expect(page.getByText('Vos Informations personnelles')).toBeVisible();
+  await auditScreen(page, 'settings');
 }
 
 async function openProfile(page: Page) {
   await openSettings(page);
   await page.getByText('Compte', { exact: true }).click();
   await expect(page.getByTestId('user-info')).toBeVisible();
+  await auditScreen(page, 'profile');
 }
 
 async function signInMember(page: Page, password = MEMBER.password()) {
@@ -63,6 +66,7 @@ test('the demo member uploads a new profile photo from the file picker and sees 
   const chooser = page.waitForEvent('filechooser');
   await page.getByLabel('Changer la photo').click();
   await expect(page.getByText('Choisir une photo moins de 2mb')).toBeVisible();
+  await auditScreen(page, 'photo-chooser');
   // The browser offers the file picker only.
   await expect(page.getByLabel('Appareil photo')).toHaveCount(0);
   await page.getByLabel('Galerie').click();
@@ -70,6 +74,7 @@ test('the demo member uploads a new profile photo from the file picker and sees 
 
   const preview = page.getByTestId('photo-preview-dialog');
   await expect(preview).toBeVisible();
+  await auditScreen(page, 'photo-preview');
   await preview.getByRole('button', { name: 'Changer' }).click();
   await expect(page.getByText('Photo mise à jour')).toBeVisible();
   await expect(preview).toHaveCount(0);
@@ -98,6 +103,7 @@ test('the demo member changes the password and signs in with the new one', async
     await openSettings(page);
     await page.getByText('Mot de passe', { exact: true }).click();
     await expect(page.getByTestId('change-password')).toBeVisible();
+    await auditScreen(page, 'change-password');
     await input(page, 'password').fill(original);
     await input(page, 'new_password').fill(next);
     await input(page, 'confirmation').fill(next);
@@ -132,6 +138,7 @@ test('the waiting member sends the contact form from the waiting page', async ({
   await expect(page.getByText('En attente de vérification')).toBeVisible();
   await page.getByRole('button', { name: 'Nous contacter' }).click();
   await expect(page.getByText('Notre équipe est à votre écoute.')).toBeVisible();
+  await auditScreen(page, 'contact');
   await expect(input(page, 'email')).toHaveValue(INACTIVE.email);
   const name = await input(page, 'name').inputValue();
   expect(name.trim()).not.toBe('');

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { input, INACTIVE, MEMBER, signIn } from './journey_helpers';
 
 const COVER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'profile_photo.png');
@@ -13,6 +14,7 @@ async function signInAdmin(page: Page) {
   await signIn(page, ADMIN.email, ADMIN.password());
   await expect(page.getByTestId('admin-layout')).toBeVisible();
   await expect(page.getByTestId('shell-title')).toHaveText('Kavo Verev');
+  await auditScreen(page, 'admin-home');
 }
 
 const tab = (page: Page, key: string) => page.getByTestId(`tab-${key}`);
@@ -54,8 +56,10 @@ test('the administrator activates the inactive demo member, who then gets into t
     await signInAdmin(page);
     await tab(page, 'utilisateurs').click();
     await expect(page.getByTestId('shell-title')).toHaveText('Utilisateurs');
+    await auditScreen(page, 'admin-users');
     await page.getByText('Dossou', { exact: true }).click();
     await expect(page.getByText('Statut du compte : Inactivé')).toBeVisible();
+    await auditScreen(page, 'admin-user-details');
     await page.getByLabel('Changer le status').click();
     await page.getByRole('menuitem', { name: 'Activé', exact: true }).click();
     await page.getByRole('button', { name: 'Valider' }).click();
@@ -76,6 +80,7 @@ test('the administrator creates a link with a cover image, finds it, edits it an
   await tab(page, 'liens').click();
   await page.getByRole('button', { name: 'Ajouter' }).click();
   await expect(page.getByText('Ajouter un lien')).toBeVisible();
+  await auditScreen(page, 'admin-link-form');
   await input(page, 'original_url').fill(targetUrl());
   await input(page, 'gain_per_click').fill('30');
   const chooser = page.waitForEvent('filechooser');
@@ -88,8 +93,10 @@ test('the administrator creates a link with a cover image, finds it, edits it an
   // The title and description come from the target page.
   const row = page.getByTestId('admin-links').getByText('Page cible');
   await expect(row).toBeVisible();
+  await auditScreen(page, 'admin-links');
   await row.click();
   await expect(page.getByText('Détails lien')).toBeVisible();
+  await auditScreen(page, 'admin-link-details');
   await expect(page.getByText('30F')).toBeVisible();
   await expect(page.getByTestId('link-picture').locator('img[src*="/uploads/links/"]')).toHaveCount(1);
 
@@ -102,7 +109,7 @@ test('the administrator creates a link with a cover image, finds it, edits it an
   // The details page keeps what it showed until pulled down; a new visit shows the change.
   // Back closes the message bar first, then the page.
   await expect(async () => {
-    await page.getByTestId('show-link').getByLabel('Back').click();
+    await page.getByTestId('show-link').getByLabel('Retour').click();
     await expect(page.getByTestId('admin-links')).toBeVisible({ timeout: 1000 });
   }).toPass();
   await page.getByTestId('admin-links').getByText('Page cible').click();
@@ -110,6 +117,7 @@ test('the administrator creates a link with a cover image, finds it, edits it an
 
   await page.getByRole('button', { name: 'Supprimer' }).click();
   await expect(page.getByText('Voulez vous supprimer ce lien?')).toBeVisible();
+  await auditScreen(page, 'admin-delete-dialog');
   await page.getByRole('button', { name: 'OUI' }).click();
   await expect(page.getByText('Lien supprimé')).toBeVisible();
   await expect(page.getByTestId('admin-links').getByText('Page cible')).toHaveCount(0);
@@ -130,15 +138,18 @@ test('the administrator refuses a pending withdrawal with a reason and the membe
   await signInAdmin(page);
   await page.getByText('Liste de retraits').click();
   await expect(page.getByTestId('admin-retraits')).toBeVisible();
+  await auditScreen(page, 'admin-withdrawals');
   await page.getByTestId('admin-retraits').getByText('En enttente').first().click();
   await expect(page.getByText('Détails Renboursement')).toBeVisible();
   await expect(page.getByText(/^Demandé le \d{1,2} \S+ \d{4} à \d{2}:\d{2}$/)).toBeVisible();
   await expect(page.getByTestId('retrait-details').getByText('1000 F')).toBeVisible();
+  await auditScreen(page, 'admin-withdrawal-details');
 
   await page.getByLabel('Choisir le status').click();
   await page.getByRole('menuitem', { name: 'Refuser' }).click();
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Donner la raison du refus')).toBeVisible();
+  await auditScreen(page, 'admin-refusal-reason');
   await input(page, 'raison').fill('Numéro injoignable');
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText('Demande refusée')).toBeVisible();
@@ -152,10 +163,12 @@ test('the administrator opens a member’s shares from the profile', async ({ pa
   await tab(page, 'utilisateurs').click();
   await page.getByText('Mensah', { exact: true }).click();
   await expect(page.getByText('Informations personnelles')).toBeVisible();
+  await auditScreen(page, 'admin-member-profile');
   await page.getByTestId('shares-tile').click();
   const shares = page.getByTestId('user-shared-links');
   await expect(shares.getByText('Liens partagés')).toBeVisible();
   await expect(shares.getByText(/^\d+ clics?$/).first()).toBeVisible();
+  await auditScreen(page, 'admin-member-shares');
   await expect(shares.getByText('Voir le lien').first()).toBeVisible();
   await expect(shares.getByText("Voir l'utilisateur")).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { INACTIVE } from './journey_helpers';
 
 /**
@@ -26,9 +27,11 @@ async function holdAnswers(page: Page, path: string) {
 /** While the progress dialog shows: the keyboard focus is inside it, and keys and taps stay there. */
 async function pressEverythingBehindTheDialog(page: Page, button: ReturnType<Page['getByRole']>) {
   await expect(page.getByTestId('progress-dialog')).toBeVisible();
+  await auditScreen(page, 'progress-dialog');
   const focusInDialog = () =>
     page.evaluate(() => {
-      const modal = document.querySelector('[aria-modal="true"]');
+      // The newest modal window: the progress dialog covers the dialog it was opened from.
+      const modal = [...document.querySelectorAll('[aria-modal="true"]')].at(-1);
       const focused = document.activeElement;
       const inModal = !!modal && !!focused && (focused.contains(modal) || modal.contains(focused));
       return inModal && !document.getElementById('root')!.contains(focused);
@@ -84,6 +87,7 @@ test('sign-out: one dialog at a time, then keys and taps during the held answer 
   const errorText = page.getByText("Quelques choses s'est mal passés, veillez réessaiyé.");
   await expect(errorText).toBeVisible();
   await expect(question).toBeHidden();
+  await auditScreen(page, 'error-dialog');
   const dialog = await page.getByTestId('dialog-surface').boundingBox();
   const text = await errorText.boundingBox();
   expect(text!.y - dialog!.y).toBeGreaterThanOrEqual(16);

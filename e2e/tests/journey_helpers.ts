@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
+
 export const MEMBER = {
   signCode: 'KV100002',
   phone: '90112233',
@@ -20,8 +22,11 @@ export const input = (page: Page, name: string) => page.getByTestId(`input-${nam
 
 export async function signIn(page: Page, identifier: string, password: string) {
   await page.goto('/');
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  await auditScreen(page, 'onboarding');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByText('Connexion', { exact: true })).toBeVisible();
+  await auditScreen(page, 'sign-in');
   await input(page, 'identifier').fill(identifier);
   await input(page, 'password').fill(password);
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
@@ -62,5 +67,7 @@ export async function openResetForNewAccount(page: Page, request: APIRequestCont
   await page.goto('/');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
+  await expect(page.getByTestId('user-info-checking')).toBeVisible();
+  await auditScreen(page, 'reset-identification');
   return who;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { MEMBER, signIn } from './journey_helpers';
 
 const TARGET = `http://127.0.0.1:${process.env.E2E_TARGET_PORT}`;
@@ -22,6 +23,7 @@ async function totalGains(page: Page): Promise<number> {
   await page.getByTestId('tab-apercu').click();
   const figure = page.getByTestId('tile-UserPortfeuille').getByText(/^\d+F$/);
   await expect(figure).toBeVisible();
+  await auditScreen(page, 'dashboard');
   return Number((await figure.innerText()).replace('F', ''));
 }
 
@@ -31,6 +33,7 @@ async function openShareCode(page: Page) {
   await details.locator('[data-testid^="link-card-"]').first().getByText('Partager ce lien').click();
   const code = page.getByTestId('display-code');
   await expect(code.getByTestId('short-link')).toBeVisible();
+  await auditScreen(page, 'share-code');
   return code;
 }
 
@@ -43,7 +46,11 @@ test('a shared link earns for a visitor once, and the member sees why the second
   const before = await totalGains(page);
 
   await page.getByTestId('tab-accueil').click();
+  await expect(page.getByTestId('home-links').getByText(link.title, { exact: true })).toBeVisible();
+  await auditScreen(page, 'home');
   await page.getByTestId('home-links').getByText(link.title, { exact: true }).click();
+  await expect(page.getByTestId('detail-link')).toBeVisible();
+  await auditScreen(page, 'link-details');
   let code = await openShareCode(page);
   await expect(code.getByTestId('total-clicks')).toHaveText('0');
   const shortLink = await code.getByTestId('short-link').innerText();
@@ -62,7 +69,7 @@ test('a shared link earns for a visitor once, and the member sees why the second
   }
 
   // Open the page again to load the new counts.
-  await code.getByRole('button', { name: 'Back' }).click();
+  await code.getByRole('button', { name: 'Retour' }).click();
   code = await openShareCode(page);
   await expect(code.getByTestId('total-clicks')).toHaveText('1');
   await expect(code.getByText(`Total Gagner : ${link.gain} F`)).toBeVisible();
@@ -71,6 +78,7 @@ test('a shared link earns for a visitor once, and the member sees why the second
   await expect(chart.getByRole('img', { name: / : 0 clic payé$/ })).toHaveCount(13);
   await chart.getByText('Visites non payées : 1').click();
   await expect(page.getByTestId('refusal-sheet').getByText('Doublon (même visiteur en 24 h)')).toBeVisible();
+  await auditScreen(page, 'refusal-sheet');
 
   await page.goto('/');
   await expect(page.getByTestId('home-layout')).toBeVisible();
@@ -98,6 +106,7 @@ test('the referral link the member copies opens registration with the code fille
   await page.getByRole('button', { name: 'Parrainage' }).click();
   const referral = page.getByTestId('parrainage-page');
   await expect(referral.getByTestId('referral-code')).toHaveText(MEMBER.referralCode.toLowerCase());
+  await auditScreen(page, 'referral');
   await referral.getByRole('button', { name: 'Copier le lien' }).click();
   await expect(referral.getByRole('button', { name: 'Lien copié' })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { MEMBER, signIn } from './journey_helpers';
 
 // A seed share of the demo member per project, apart from the links the other journeys share.
@@ -93,7 +94,8 @@ test('a click on a short link reaches the member within one poll, and its item o
   await bell.click();
   const list = page.getByTestId('user-notifications-page').last();
   await expect(list.getByText(new RegExp(`Votre lien « ${title} »`)).first()).toBeVisible();
-  await list.getByRole('button', { name: 'Back' }).click();
+  await auditScreen(page, 'notifications');
+  await list.getByRole('button', { name: 'Retour' }).click();
   await expect(bell.getByTestId('notify-badge')).toHaveCount(0);
 
   await bell.click();
@@ -108,7 +110,7 @@ test('a click on a short link reaches the member within one poll, and its item o
   await expect(code.getByTestId('short-link')).toHaveText(new RegExp(`/s/${share.short_code}$`));
 
   // A click on the browser notification opens the same share.
-  await code.getByRole('button', { name: 'Back' }).click();
+  await code.getByRole('button', { name: 'Retour' }).click();
   await expect(code).toHaveCount(0);
   await page.evaluate(() =>
     (window as unknown as { shownNotifications: Notification[] }).shownNotifications[0]!.onclick?.(new Event('click')),

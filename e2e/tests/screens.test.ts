@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { INACTIVE, latestResetCode, openResetForNewAccount } from './journey_helpers';
 
 const SIZES = [
@@ -119,6 +120,7 @@ test('registration: nothing focused at load, the whole phone label, refused fiel
     'registration-refused',
     async ({ scheme }) => {
       await page.getByRole('button', { name: "S'inscrire" }).click();
+      await auditScreen(page, 'registration-refused');
       const phoneError = page.getByText('Ce champ est requis').first();
       const nameError = page.getByText('Remplir ce champ');
       expect((await phoneError.boundingBox())!.x).toBeCloseTo((await nameError.boundingBox())!.x, 0);
@@ -156,6 +158,7 @@ test('sign-in, the warning bar, the waiting page and its sign-out dialog', async
       const background = await css(bar, 'background-color');
       expect(contrast(icon, background)).toBeGreaterThanOrEqual(4.5);
       await page.waitForTimeout(1100); // the bar's slide in
+      await auditScreen(page, 'sign-in-warning-bar');
     },
     async () => {
       await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { auditScreen } from './audit';
 import { MEMBER, input, signIn } from './journey_helpers';
 
 async function signInMember(page: Page) {
@@ -13,6 +14,7 @@ async function openWallet(page: Page): Promise<Locator> {
   await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
   const wallet = page.getByTestId('user-portfeuille');
   await expect(wallet.getByText('Activités récentes')).toBeVisible();
+  await auditScreen(page, 'wallet');
   return wallet;
 }
 
@@ -43,6 +45,7 @@ test('the member asks for 1000 F, follows the request and cancels it, and gets t
   await wallet.getByTestId('remboursement-button').click();
   const form = page.getByTestId('demande-retrait');
   await expect(form.getByText('Demande de remboursement')).toBeVisible();
+  await auditScreen(page, 'withdrawal-form');
   await input(page, 'phone').fill(MEMBER.phone);
   await input(page, 'amount').fill('1000');
   const sent = page.waitForRequest('**/api/retrait-argent');
@@ -67,13 +70,16 @@ test('the member asks for 1000 F, follows the request and cancels it, and gets t
   await expect(details.getByText('Demande de retrait')).toBeVisible();
   await expect(details.getByText(MEMBER.phone)).toBeVisible();
   await expect(details.getByTestId('retrait-timeline')).toHaveText(/^Demandé le \d{1,2} \S+ \d{4} à \d\d:\d\d$/);
+  await auditScreen(page, 'withdrawal-details');
 
   await details.getByTestId('annuler-button').click();
   await expect(page.getByText('Voulez-vous annez cette demande?')).toBeVisible();
+  await auditScreen(page, 'withdrawal-cancel-dialog');
   await page.getByText('Confirmer', { exact: true }).click();
   await expect(page.getByText('Votre demande a été annulée')).toBeVisible();
   const list = page.getByTestId('user-retraits-liste');
   await expect(list.getByTestId(/^retrait-\d+$/).first()).toContainText('Annulé');
+  await auditScreen(page, 'withdrawals');
 
   // The list took the cancelled request's place: back leads to the wallet, with the amount given back.
   await page.goBack();
@@ -87,6 +93,7 @@ test('the member browses, searches and filters the products and opens one', asyn
   const catalogue = page.getByTestId('produits-liste');
   await expect(catalogue.getByText('Sac à dos')).toBeVisible();
   await expect(catalogue.getByTestId(/^produit-\d+$/)).toHaveCount(4);
+  await auditScreen(page, 'products');
 
   await catalogue.getByLabel('Rechercher un produit').click();
   const search = page.getByTestId('search-produits');
@@ -95,9 +102,14 @@ test('the member browses, searches and filters the products and opens one', asyn
   await search.getByTestId('search-input').fill('litres');
   await expect(results).toHaveCount(1);
   await expect(results.first()).toContainText('Sac à dos');
+  await auditScreen(page, 'product-search');
 
   await search.getByLabel('Filtrer').click();
+  await expect(page.getByTestId('filter-sheet')).toBeVisible();
+  await auditScreen(page, 'filter-sheet');
   await page.getByTestId('range-summary').click();
+  await expect(page.getByTestId('define-price')).toBeVisible();
+  await auditScreen(page, 'price-dialog');
   await page.getByTestId('input-min').fill('2000');
   await page.getByTestId('input-max').fill('5000');
   await page.getByTestId('define-price').getByText('Appliquer').click();
@@ -114,6 +126,7 @@ test('the member browses, searches and filters the products and opens one', asyn
   const details = page.getByTestId('details-produit');
   await expect(details.getByText('Autonomie de 6 heures.')).toBeVisible();
   await expect(details.getByText('5000 F')).toBeVisible();
+  await auditScreen(page, 'product-details');
 });
 
 test('an exchange that the balance no longer covers is refused with the server message', async ({ page, request }) => {

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
@@ -10,7 +10,7 @@ import { create } from 'zustand';
 import { paperIconSettings } from '../components/icons/app_icon';
 import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
-import { OverlayHost } from '../config/overlay_views';
+import { BehindLayers, OverlayHost } from '../config/overlay_views';
 import { Registry } from '../services/registry';
 import { palette } from '../themes/palette';
 import { ThemeProvider } from '../themes/themes_provider';
@@ -49,6 +49,8 @@ export function AppCore() {
   const theme = provider.store((s) => s.theme);
 
   useEffect(() => {
+    // A browser has no back button of the system's; its own back goes through the page addresses.
+    if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const { bar, layers } = useOverlay.getState();
       if (bar || layers.length > 0 || navigationRef.canGoBack()) {
@@ -65,38 +67,49 @@ export function AppCore() {
       <PaperProvider theme={theme} settings={paperIconSettings}>
         <StatusBar style="dark" />
         <StatusBarBackground />
-        <NavigationContainer
-          ref={navigationRef}
-          theme={{
-            dark: theme.dark,
-            colors: {
-              primary: theme.colors.primary,
-              background: theme.colors.background,
-              card: theme.colors.surface,
-              text: theme.colors.onSurface,
-              border: theme.app.grey,
-              notification: palette.accent,
-            },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onStateChange={settleClosedScreens}
-        >
-          <Stack.Navigator initialRouteName="SplashScreen" screenOptions={transition}>
-            {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
-              <Stack.Screen key={name} name={name} component={screens[name]} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <BehindLayers>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={{
+              dark: theme.dark,
+              colors: {
+                primary: theme.colors.primary,
+                background: theme.colors.background,
+                card: theme.colors.surface,
+                text: theme.colors.onSurface,
+                border: theme.app.grey,
+                notification: palette.accent,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
+            }}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={settleClosedScreens}
+          >
+            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={transition} screenLayout={MainRegion}>
+              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                <Stack.Screen key={name} name={name} component={screens[name]} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BehindLayers>
         <OverlayHost />
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** Every screen is the main region of the page while it shows (the stack hides the ones under it). */
+function MainRegion({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
   );
 }
 
@@ -122,6 +135,7 @@ export function AppRoot() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   refused: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   refusedTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12 },
   refusedText: { fontSize: 16, textAlign: 'center' },

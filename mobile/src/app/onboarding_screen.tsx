@@ -3,6 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { ElevatedButton } from '../auth/form_fields';
 import { useGlobalData } from '../config/global_data';
+import { ScreenTitle } from '../config/layout';
 import { goOffAll } from '../config/navigation';
 import { palette } from '../themes/palette';
 
@@ -21,7 +22,7 @@ export function OnboardingScreen() {
     >
       <Image source={require('../../assets/images/earning.gif')} resizeMode="contain" style={styles.picture} />
       <View style={styles.block}>
-        <Text style={[styles.title, { color: isDark ? palette.accent : palette.navy }]}>Kavo Verev</Text>
+        <ScreenTitle style={[styles.title, { color: isDark ? palette.accent : palette.navy }]}>Kavo Verev</ScreenTitle>
         <Text style={styles.pitch}>{PITCH}</Text>
         <View style={styles.buttons}>
           <ElevatedButton

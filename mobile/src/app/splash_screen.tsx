@@ -5,6 +5,7 @@ import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 import { ApiConnect } from '../config/api_connect';
 import { currentUser, isAdmin } from '../config/global_data';
 import { goOffAll } from '../config/navigation';
+import { ScreenTitle } from '../config/layout';
 import { openLayer } from '../config/overlay';
 import { initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
@@ -42,7 +43,13 @@ export function backToPage(): void {
 export async function checkConnectivity(): Promise<boolean> {
   const types = await connectivity.connectionTypes().catch(() => ['unknown']);
   if (types[0] !== 'none') return true;
-  openLayer({ kind: 'dialog', dismissable: false, radius: 4, render: () => <OfflineDialog /> });
+  openLayer({
+    kind: 'dialog',
+    title: 'Hors connexion',
+    dismissable: false,
+    radius: 4,
+    render: () => <OfflineDialog />,
+  });
   return false;
 }
 
@@ -182,7 +189,7 @@ export function SplashScreen() {
         style={[styles.logo, { transform: [{ scale }] }]}
       />
       {isLoading ? <ActivityIndicator testID="splash-loading" color={palette.accent} size="small" /> : null}
-      <Text style={styles.title}>{'Kavo coins'.toUpperCase()}</Text>
+      <ScreenTitle style={styles.title}>{'Kavo coins'.toUpperCase()}</ScreenTitle>
       <Text style={styles.subtitle}>{'de ' + 'Morix group'.toUpperCase()}</Text>
     </View>
   );

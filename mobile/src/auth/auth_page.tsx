@@ -1,17 +1,25 @@
 import { useState } from 'react';
 // Parts of one text button: they keep the button's colour and weight unless they set their own.
 import { StyleSheet, Text as Part, View } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useForm, type Control } from 'react-hook-form';
 
 import { Countries, type Country } from '../config/countries';
 import type { RootStackParamList } from '../config/navigation';
 import { checkNetworkBefore, intParse } from '../config/utlis';
-import { ApiDataWidget, logoImage } from '../config/widgets';
+import { ApiDataWidget, logoImage, ScreenTitle } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
 import { palette } from '../themes/palette';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
-import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
+import {
+  ConfirmationInput,
+  EnterSubmits,
+  FormInput,
+  PasswordToggle,
+  ShowPasswordsBox,
+  TextButton,
+  WideButton,
+} from './form_fields';
 import { PhoneRow } from './phone_row';
 import { emailValidator, passwordValidator, phoneValidation, requiredValidator } from './validators';
 
@@ -86,7 +94,7 @@ export function AuthPage({ route }: Props) {
     )();
   };
 
-  const eye = <TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggleObscure} />;
+  const eye = <PasswordToggle obscure={obscurePasswords} onToggle={toggleObscure} />;
 
   return (
     <View testID="auth-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -99,7 +107,7 @@ export function AuthPage({ route }: Props) {
             <EnterSubmits onSubmit={submit}>
               <View style={styles.form}>
                 {logoImage()}
-                <Text style={styles.title}>{isLogin ? 'Connexion' : 'Inscription'}</Text>
+                <ScreenTitle style={styles.title}>{isLogin ? 'Connexion' : 'Inscription'}</ScreenTitle>
                 {isLogin ? (
                   <SignInFields control={control} secure={obscurePasswords} eye={eye} />
                 ) : (

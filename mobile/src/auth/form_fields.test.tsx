@@ -1,10 +1,12 @@
-import { StyleSheet } from 'react-native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useForm } from 'react-hook-form';
 
 import { renderWithKit } from '../test_utils/render';
 import { darkTheme, lightTheme } from '../themes/theme_data';
-import { FieldError, FormInput, TextButton, WideButton } from './form_fields';
+import { FieldError, FormInput, PasswordToggle, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
+import { requiredValidator } from './validators';
 
 function Fields() {
   const { control } = useForm({ defaultValues: { phone: '', email: '' } });
@@ -71,5 +73,76 @@ it('buttons take the elevated and text button themes', () => {
   expect(StyleSheet.flatten(screen.getByText('Mot de passe oublié ?').props.style)).toMatchObject({
     color: '#EC621F',
     fontWeight: 'bold',
+  });
+});
+
+describe('what screen readers learn of a form', () => {
+  function Refusing() {
+    const { control, handleSubmit } = useForm({ defaultValues: { name: '', phone: '', referral: '' } });
+    const [phoneError, setPhoneError] = useState('');
+    const outside = phoneError !== '' ? { text: phoneError, id: 'phone-check' } : undefined;
+    return (
+      <>
+        <FormInput control={control} name="name" label="Nom" validate={requiredValidator('Remplir ce champ')} />
+        <FormInput control={control} name="phone" label="Numéro" outsideError={outside} />
+        {outside ? <FieldError text={outside.text} id={outside.id} /> : null}
+        <FormInput control={control} name="referral" label="Code parain" />
+        <WideButton
+          label="Envoyer"
+          onPress={() => {
+            setPhoneError('Numéro invalide');
+            void handleSubmit(() => undefined)();
+          }}
+        />
+      </>
+    );
+  }
+
+  const submit = () => act(() => fireEvent.press(screen.getByText('Envoyer')));
+
+  it('on Android a refused field takes its message as hint, whichever check refused it', async () => {
+    renderWithKit(<Refusing />);
+    expect(screen.getByLabelText('Nom').props.accessibilityHint).toBeUndefined();
+    await submit();
+    expect(screen.getByLabelText('Nom').props.accessibilityHint).toBe('Remplir ce champ');
+    expect(screen.getByLabelText('Numéro').props.accessibilityHint).toBe('Numéro invalide');
+    expect(screen.getByLabelText('Code parain').props.accessibilityHint).toBeUndefined();
+  });
+
+  it('in the browser a refused field is invalid and points at the text of its message', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    renderWithKit(<Refusing />);
+    expect(screen.getByLabelText('Nom').props['aria-invalid']).toBeUndefined();
+    await submit();
+    const described = (label: string) => screen.getByLabelText(label).props['aria-describedby'];
+    expect(screen.getByLabelText('Nom').props['aria-invalid']).toBe(true);
+    expect(described('Nom')).toBe(screen.getByText('Remplir ce champ').props.nativeID);
+    expect(described('Numéro')).toBe('phone-check');
+    expect(screen.getByText('Numéro invalide').props.nativeID).toBe('phone-check');
+    expect(screen.getByLabelText('Code parain').props['aria-invalid']).toBeUndefined();
+    expect(described('Code parain')).toBeUndefined();
+  });
+
+  it('shows the passwords with one checkbox that has its state, and an eye named for what it does', async () => {
+    function Passwords() {
+      const [obscure, setObscure] = useState(true);
+      const flip = () => setObscure((o) => !o);
+      return (
+        <>
+          <PasswordToggle obscure={obscure} onToggle={flip} />
+          <ShowPasswordsBox obscure={obscure} onToggle={flip} />
+        </>
+      );
+    }
+    renderWithKit(<Passwords />);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    expect(screen.getByRole('checkbox', { name: 'Afficher les mots de passes', checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));
+    expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('checkbox', { checked: false })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Afficher le mot de passe' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    expect(screen.getByRole('button', { name: 'Masquer le mot de passe' })).toBeTruthy();
   });
 });

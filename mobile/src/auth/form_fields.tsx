@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useId, useState, type ReactNode } from 'react';
 import {
   Platform,
   Pressable,
@@ -10,7 +10,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { Checkbox, Icon, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 import { useAppTheme } from '../config/layout';
@@ -42,6 +42,8 @@ type FieldProps<T extends FieldValues> = {
   testID?: string;
   /** Draws the field in error for a check made outside the form's validators, whose text shows elsewhere. */
   invalid?: boolean;
+  /** That check's message, shown by a `FieldError` with the same `id`: it describes the field. */
+  outsideError?: { text: string; id: string };
 };
 
 /** One underlined input of a form, drawn from the input theme; its message shows under it after a submission. */
@@ -73,13 +75,29 @@ type UnderlinedProps = Omit<FieldProps<FieldValues>, 'control' | 'name' | 'valid
   error?: string;
 };
 
+/** An id for `nativeID` and the browser's id references (React's own holds characters they do not need). */
+export const useElementId = () => `kv${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+/**
+ * What assistive technology knows of a field besides its name: in error or not, and the text that
+ * explains the error. The browser takes ARIA states and references; Android reads the text as the hint.
+ */
+function errorDescription(inError: boolean, message: { text: string; id: string } | undefined) {
+  if (Platform.OS === 'web') {
+    return { 'aria-invalid': inError || undefined, 'aria-describedby': message?.id } as object;
+  }
+  return { accessibilityHint: message?.text };
+}
+
 function UnderlinedField(props: UnderlinedProps) {
-  const { label, placeholder, icon, right, value, error, invalid } = props;
+  const { label, placeholder, icon, right, value, error, invalid, outsideError } = props;
   const theme = useAppTheme();
   const look = theme.app.input;
   const submit = useContext(SubmitContext);
   const [focused, setFocused] = useState(false);
-  const inError = error !== undefined || invalid === true;
+  const errorId = useElementId();
+  const inError = error !== undefined || invalid === true || outsideError !== undefined;
+  const message = error !== undefined ? { text: error, id: errorId } : outsideError;
   const line = inError ? look.errorLine : focused ? look.focusedLine : look.line;
   // Icons sit level with the text, which the paddings place above the middle of the field.
   const besideText = { marginBottom: look.padding.bottom - look.padding.top };
@@ -106,6 +124,7 @@ function UnderlinedField(props: UnderlinedProps) {
         <TextInput
           testID={props.testID}
           accessibilityLabel={label ?? placeholder}
+          {...errorDescription(inError, message)}
           value={value}
           onChangeText={props.onChangeText}
           onFocus={() => setFocused(true)}
@@ -144,7 +163,7 @@ function UnderlinedField(props: UnderlinedProps) {
         />
         {right ? <View style={[styles.adornment, besideText]}>{right}</View> : null}
       </View>
-      {error ? <FieldError text={error} /> : null}
+      {error ? <FieldError text={error} id={errorId} /> : null}
     </View>
   );
 }
@@ -169,23 +188,62 @@ export function ConfirmationInput<T extends FieldValues & { password: string; co
   );
 }
 
-/** A field's message under it; the phone row puts its own check's message at the same place. */
-export function FieldError({ text }: { text: string }) {
+/**
+ * A field's message under it; the phone row puts its own check's message at the same place. `id`
+ * names it for the field it describes; Android announces it as it appears.
+ */
+export function FieldError({ text, id }: { text: string; id?: string }) {
   const look = useAppTheme().app.input;
   return (
-    <Text style={[styles.error, { fontSize: look.errorSize, color: look.errorText, paddingLeft: look.padding.left }]}>
+    <Text
+      nativeID={id}
+      accessibilityLiveRegion="polite"
+      style={[styles.error, { fontSize: look.errorSize, color: look.errorText, paddingLeft: look.padding.left }]}
+    >
       {text}
     </Text>
   );
 }
 
-/** The tick box " Afficher les mots de passes": ticked while the passwords show. */
+const SHOW_PASSWORDS = 'Afficher les mots de passes';
+
+/** The tick box " Afficher les mots de passes": one checkbox, ticked while the passwords show. */
 export function ShowPasswordsBox({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const theme = useAppTheme();
   return (
-    <Pressable accessibilityRole="checkbox" onPress={onToggle} style={styles.checkRow}>
-      <Checkbox.Android status={obscure ? 'unchecked' : 'checked'} onPress={onToggle} color={palette.accent} />
-      <Text> Afficher les mots de passes</Text>
+    <Pressable
+      role="checkbox"
+      aria-checked={!obscure}
+      accessibilityLabel={SHOW_PASSWORDS}
+      onPress={onToggle}
+      style={styles.checkRow}
+      testID="show-passwords"
+    >
+      <View style={styles.checkBox}>
+        <Icon
+          source={obscure ? 'checkbox-blank-outline' : 'checkbox-marked'}
+          size={24}
+          color={obscure ? theme.colors.onSurfaceVariant : palette.accent}
+        />
+      </View>
+      <Text> {SHOW_PASSWORDS}</Text>
     </Pressable>
+  );
+}
+
+/** The eye at the end of a password field; its name says what pressing it does. */
+export function PasswordToggle({ obscure, onToggle }: { obscure: boolean; onToggle: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={obscure ? 'eye-off' : 'eye'}
+      size={24}
+      style={styles.eye}
+      iconColor={theme.colors.onSurfaceVariant}
+      accessibilityLabel={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+      onPress={onToggle}
+      testID="password-toggle"
+    />
   );
 }
 
@@ -273,6 +331,9 @@ const styles = StyleSheet.create({
   adornment: { width: 48, height: 40, alignItems: 'center', justifyContent: 'center' },
   error: { marginTop: 4 },
   checkRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  // The tick's own room, as the toolkit's checkbox has it.
+  checkBox: { padding: 6 },
+  eye: { margin: 0 },
   elevated: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   elevatedText: { fontWeight: 'bold' },
   wide: { width: '100%', marginVertical: 10 },

@@ -27,7 +27,13 @@ export async function logout(closeDialog: () => void = () => undefined): Promise
 
 /** The sign-out confirmation over the current screen. */
 export function showLogoutDialogMessage(): void {
-  openLayer({ kind: 'dialog', dismissable: true, radius: 10, render: (close) => <LogoutDialog close={close} /> });
+  openLayer({
+    kind: 'dialog',
+    title: 'Déconnexion',
+    dismissable: true,
+    radius: 10,
+    render: (close) => <LogoutDialog close={close} />,
+  });
 }
 
 function LogoutDialog({ close }: { close: () => void }) {

@@ -6,7 +6,7 @@ import type { Control } from 'react-hook-form';
 import { Countries, type Country } from '../config/countries';
 import { useAppTheme } from '../config/layout';
 import type { AuthFormValues } from './auth_page';
-import { FieldError, FormInput } from './form_fields';
+import { FieldError, FormInput, useElementId } from './form_fields';
 
 type Props = {
   control: Control<AuthFormValues>;
@@ -20,6 +20,7 @@ export function PhoneRow({ control, country, onCountry, phoneError }: Props) {
   const [open, setOpen] = useState(false);
   const theme = useAppTheme();
   const look = theme.app.input;
+  const errorId = useElementId();
   const selector = (
     <Pressable
       accessibilityRole="button"
@@ -56,11 +57,11 @@ export function PhoneRow({ control, country, onCountry, phoneError }: Props) {
             name="phone"
             label="Numéro de téléphone sans espace"
             keyboardType="phone-pad"
-            invalid={phoneError !== ''}
+            outsideError={phoneError !== '' ? { text: phoneError, id: errorId } : undefined}
           />
         </View>
       </View>
-      {phoneError !== '' ? <FieldError text={phoneError} /> : null}
+      {phoneError !== '' ? <FieldError text={phoneError} id={errorId} /> : null}
     </View>
   );
 }

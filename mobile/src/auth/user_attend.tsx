@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { ScreenTitle } from '../config/layout';
 import { goTo } from '../config/navigation';
 import { palette } from '../themes/palette';
 import { ElevatedButton } from './form_fields';
@@ -17,7 +18,7 @@ export function UserAttendPage() {
       <View style={styles.badge}>
         <Icon source="check" color={palette.white} size={56} />
       </View>
-      <Text style={styles.title}>En attente de vérification</Text>
+      <ScreenTitle style={styles.title}>En attente de vérification</ScreenTitle>
       <Text style={styles.text}>
         Merci pour votre inscription ! Votre compte est en cours de vérification. Vous recevrez très bientôt un e-mail
         avec votre code d’activation pour accéder à votre espace personnel.

@@ -23,6 +23,8 @@ export type CachedNetImageOptions = {
   rounded?: number;
   /** How the picture fills its box: cropped to cover it (default) or whole inside it. */
   contentFit?: ImageContentFit;
+  /** What the picture shows, for screen readers; without it the picture is decoration beside its text. */
+  label?: string;
   testID?: string;
 };
 
@@ -48,6 +50,7 @@ function LoadedImage({
   isUserProfile = false,
   rounded = 8,
   contentFit = 'cover',
+  label = '',
   testID,
 }: CachedNetImageOptions & { uri: string }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -61,6 +64,7 @@ function LoadedImage({
         <Image
           testID={testID ? `${testID}-fallback` : 'image-fallback-profile'}
           source={USER_PROFILE_PICTURE}
+          accessibilityLabel={label}
           contentFit="cover"
           contentPosition="top center"
           style={{ width: w, height: h, borderRadius: Math.max(numberOr0(w), numberOr0(h)) / 2 }}
@@ -79,6 +83,7 @@ function LoadedImage({
     <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }} testID={testID}>
       <Image
         source={{ uri }}
+        accessibilityLabel={label}
         cachePolicy="memory-disk"
         contentFit={contentFit}
         contentPosition={alignment}

@@ -143,7 +143,12 @@ type RefusalSheetOptions = {
 
 /** The sheet of unpaid visits counted by reason. */
 export function showRefusals(byReason: Readonly<Record<string, number>>, options: RefusalSheetOptions = {}): void {
-  openLayer({ kind: 'sheet', dismissable: true, render: () => <RefusalSheet byReason={byReason} {...options} /> });
+  openLayer({
+    kind: 'sheet',
+    title: 'Visites non payées',
+    dismissable: true,
+    render: () => <RefusalSheet byReason={byReason} {...options} />,
+  });
 }
 
 function RefusalSheet({

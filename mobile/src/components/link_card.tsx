@@ -51,7 +51,7 @@ export const LinkCard = memo(function LinkCard({
       style={[styles.card, { width, backgroundColor: theme.app.card.background }]}
       testID={`link-card-${link.id ?? 'x'}`}
     >
-      <Pressable onPress={details} accessibilityRole="imagebutton" accessibilityLabel="Voir les détails">
+      <Pressable onPress={details} role="button" accessibilityLabel="Voir les détails">
         {cachedNetImage(picture.path, {
           isExternal: picture.isExternal,
           width,

@@ -146,6 +146,7 @@ function SharedList({
 export function showModalmarkAllNotifyReaded(): void {
   openLayer({
     kind: 'sheet',
+    title: 'Marqué tout comme lus',
     dismissable: true,
     render: (close) => (
       <SheetBody>

@@ -10,6 +10,7 @@ import { openLayer } from './overlay';
 export function simpleConfirmAlerDialog(onConfirm: () => void): void {
   openLayer({
     kind: 'dialog',
+    title: 'Annulation demande',
     dismissable: true,
     radius: 10,
     render: (close) => <ConfirmDialog onConfirm={onConfirm} close={close} />,

@@ -1,5 +1,6 @@
-import { Image, StyleSheet, View, type ViewStyle } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Text, useTheme, type TextProps } from 'react-native-paper';
 
 import { palette } from '../themes/palette';
 import type { AppTheme } from '../themes/theme_data';
@@ -28,15 +29,53 @@ export const LOGO = require('../../assets/images/logo.png');
  * own image keeps the network image library out of the sign-in page's bundle.
  */
 export const logoImage = () => (
-  <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavo Verev" testID="logo" />
+  // In the browser a named picture needs the image role, or its name sits on a plain box.
+  <Image
+    source={LOGO}
+    style={styles.logo}
+    resizeMode="contain"
+    role="img"
+    accessibilityLabel="Kavo Verev"
+    testID="logo"
+  />
 );
+
+/** What screen readers say for every progress indicator. */
+export const LOADING_LABEL = 'Chargement';
 
 /** A centred circular progress indicator in the accent colour. */
 export const loadingWidget = () => (
   <View style={styles.center} testID="loading-widget">
-    <ActivityIndicator color={palette.accent} size="large" />
+    <ActivityIndicator color={palette.accent} size="large" accessibilityLabel={LOADING_LABEL} />
   </View>
 );
+
+// React Native's types lack the heading level that the browser needs; Android reads the role alone.
+const HEADING = { role: 'heading', 'aria-level': 1 } as const;
+
+/**
+ * A screen's title, announced as the screen's heading: the top bar's title, or the screen's own
+ * where it has no top bar. One per screen.
+ */
+export function ScreenTitle({
+  children,
+  style,
+  variant,
+  numberOfLines,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<TextStyle>;
+  variant?: TextProps<never>['variant'];
+  numberOfLines?: number;
+  testID?: string;
+}) {
+  return (
+    <Text {...HEADING} style={style} variant={variant} numberOfLines={numberOfLines} testID={testID}>
+      {children}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   divider: { height: 1, alignSelf: 'stretch', backgroundColor: DIVIDER_GREY },

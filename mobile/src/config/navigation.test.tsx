@@ -51,7 +51,10 @@ describe('goBack', () => {
   it('closes the top dialog before the screen, and leaves a blocking progress dialog alone', async () => {
     await mount();
     await act(async () => void goTo('ContactPage'));
-    await act(async () => void openLayer({ kind: 'dialog', dismissable: true, render: () => <Text>dialogue</Text> }));
+    await act(
+      async () =>
+        void openLayer({ kind: 'dialog', title: 'Dialogue', dismissable: true, render: () => <Text>dialogue</Text> }),
+    );
     await act(async () => {
       goBack();
       jest.runOnlyPendingTimers();
@@ -158,8 +161,8 @@ describe('a change of screen', () => {
   it('goOffAll closes every dialog, sheet and progress dialog first', async () => {
     await mount();
     await act(async () => {
-      openLayer({ kind: 'dialog', dismissable: true, render: () => <Text>Déconnexion</Text> });
-      openLayer({ kind: 'sheet', dismissable: true, render: () => <Text>feuille</Text> });
+      openLayer({ kind: 'dialog', title: 'Déconnexion', dismissable: true, render: () => <Text>Déconnexion</Text> });
+      openLayer({ kind: 'sheet', title: 'Feuille', dismissable: true, render: () => <Text>feuille</Text> });
       openProgressDialog();
     });
     await act(async () => goOffAll('AuthPage'));
@@ -171,7 +174,15 @@ describe('a change of screen', () => {
 
 it('shows one dialog at a time: a newer one hides the older until it closes', async () => {
   await mount();
-  await act(async () => void openLayer({ kind: 'dialog', dismissable: true, render: () => <Text>Déconnexion</Text> }));
+  await act(
+    async () =>
+      void openLayer({
+        kind: 'dialog',
+        title: 'Déconnexion',
+        dismissable: true,
+        render: () => <Text>Déconnexion</Text>,
+      }),
+  );
   await act(async () => somethingGoingWrong());
   expect(screen.queryByText('Déconnexion')).toBeNull();
   fireEvent.press(screen.getByText('OK'));

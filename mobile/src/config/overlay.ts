@@ -18,15 +18,24 @@ export type MessageBarSpec = {
 
 export type LayerKind = 'dialog' | 'sheet' | 'progress';
 
-export type LayerSpec = {
-  kind: LayerKind;
-  /** Tapping outside closes it. */
+type LayerBase = {
+  /** Tapping outside (and, in the browser, Escape) closes it. */
   dismissable: boolean;
   render: (close: () => void) => ReactNode;
   onClose?: () => void;
   /** Corner radius of a dialog's box, when it has its own. */
   radius?: number;
 };
+
+export type LayerSpec = LayerBase &
+  (
+    | { kind: 'progress' }
+    | {
+        kind: 'dialog' | 'sheet';
+        /** The name that screen readers give it: its visible title, or what it is about when it has none. */
+        title: string;
+      }
+  );
 
 type Layer = LayerSpec & { id: number };
 /** `origin`: the user action whose outcome gave the bar (see `currentAction`). */

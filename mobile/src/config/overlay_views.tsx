@@ -1,10 +1,21 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, Icon, Modal as Sheet, Portal, Text } from 'react-native-paper';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Dialog, Icon, Modal as PaperModal, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../themes/palette';
-import { loadingWidget, useAppTheme } from './layout';
+import { LOADING_LABEL, loadingWidget, useAppTheme } from './layout';
 import { closeLayer, closeMessageBar, forgetLeavingBar, useOverlay, type ShownBar } from './overlay';
+import { domNode, tabStops, useInert } from './web_a11y';
 
 export function ProgressDialogView() {
   return (
@@ -21,7 +32,15 @@ export function ProgressDialogView() {
 function BlockingLayer({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      // The browser's modal window is a dialog, which needs a name.
+      {...({ 'aria-label': LOADING_LABEL } as object)}
+    >
       <View style={styles.blockingBackdrop}>
         <View style={[styles.progressDialog, { backgroundColor: theme.colors.elevation.level3 }]}>{children}</View>
       </View>
@@ -91,6 +110,8 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
     <View style={styles.barSlot} pointerEvents="box-none">
       <Animated.View
         accessibilityRole="alert"
+        // Android reads a bar out only from a live region.
+        accessibilityLiveRegion="polite"
         testID={leaving ? 'message-bar-leaving' : 'message-bar'}
         {...(bar.swipeable && !leaving ? pan.panHandlers : {})}
         style={[
@@ -113,49 +134,154 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
   );
 }
 
+type FrameProps = { title: string; dismissable: boolean; onDismiss: () => void; covered: boolean; children: ReactNode };
+
+/**
+ * A dialog or sheet as assistive technology knows it: a modal dialog named by its title. In the
+ * browser it takes the keyboard focus when it opens, keeps Tab inside and closes on Escape when it
+ * may be dismissed (unless the progress dialog covers it); the focus goes back when the last one closes.
+ */
+function DialogFrame({ title, dismissable, onDismiss, covered, children }: FrameProps) {
+  const ref = useRef<View>(null);
+  const onKey = useEffectEvent((frame: HTMLElement, e: KeyboardEvent) => {
+    if (covered) return;
+    if (e.key === 'Escape' && dismissable) {
+      e.preventDefault();
+      onDismiss();
+    } else if (e.key === 'Tab') {
+      keepTabInside(frame, e);
+    }
+  });
+
+  // Under the progress dialog it is out of reach like the screens.
+  useInert(ref, covered);
+
+  useEffect(() => {
+    const frame = domNode(ref);
+    if (!frame) return;
+    frame.focus({ preventScroll: true });
+    const listener = (e: KeyboardEvent) => onKey(frame, e);
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
+  }, []);
+
+  return (
+    <View
+      ref={ref}
+      role="dialog"
+      aria-modal
+      aria-label={title}
+      tabIndex={-1}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      style={styles.frame}
+    >
+      {children}
+    </View>
+  );
+}
+
+function keepTabInside(frame: HTMLElement, e: KeyboardEvent) {
+  const stops = tabStops(frame);
+  const inside = frame.contains(document.activeElement);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first) {
+    e.preventDefault();
+    frame.focus();
+  } else if (e.shiftKey && (!inside || document.activeElement === first || document.activeElement === frame)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The screens, which assistive technology and (in the browser) the keyboard cannot reach while a
+ * dialog, sheet or progress dialog shows. The browser's focus returns to where it was once the last
+ * one closes. Message bars stay outside and remain readable.
+ */
+export function BehindLayers({ children }: { children: ReactNode }) {
+  const covered = useOverlay((s) => s.layers.length > 0);
+  const ref = useRef<View>(null);
+  const opener = useRef<Element | null>(null);
+
+  useInert(ref, covered);
+  // After the screens are reachable again, and before the dialog's own effect takes the focus.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    if (covered) {
+      opener.current = document.activeElement;
+      return;
+    }
+    const back = opener.current;
+    opener.current = null;
+    if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+  }, [covered]);
+
+  return (
+    <View ref={ref} style={styles.screens} importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}>
+      {children}
+    </View>
+  );
+}
+
+type Layer = ReturnType<typeof useOverlay.getState>['layers'][number];
+const isDialogOrSheet = (l: Layer): l is Extract<Layer, { title: string }> => l.kind !== 'progress';
+
 /**
  * Shows the message bar, dialogs, sheets and the progress dialog above every screen. Mounted once.
  * Of the dialogs and sheets only the newest shows; the progress dialog covers everything.
  */
 export function OverlayHost() {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
   const bar = useOverlay((s) => s.bar);
   const leaving = useOverlay((s) => s.leaving);
   const layers = useOverlay((s) => s.layers);
-  const shown = layers.filter((l) => l.kind !== 'progress').at(-1);
+  const shown = layers.filter(isDialogOrSheet).at(-1);
   const progress = layers.find((l) => l.kind === 'progress');
+  const dialogBox = {
+    // The toolkit's dialog box.
+    borderRadius: shown?.radius ?? 7 * theme.roundness,
+    backgroundColor: theme.colors.elevation.level3,
+    marginHorizontal: Math.max(insets.left, insets.right, 26),
+  };
   return (
     <>
-      <Portal>
-        {shown?.kind === 'sheet' ? (
-          <Sheet
+      {/* A portal covers the whole page even when empty, which keeps tools from seeing what is under it. */}
+      {shown ? (
+        <Portal>
+          <PaperModal
             key={shown.id}
+            testID={shown.kind === 'sheet' ? 'modal' : 'dialog'}
             visible
             dismissable={shown.dismissable}
             onDismiss={() => closeLayer(shown.id)}
-            contentContainerStyle={styles.sheet}
-            style={styles.sheetHost}
+            overlayAccessibilityLabel="Fermer"
+            contentContainerStyle={shown.kind === 'sheet' ? styles.sheet : [dialogBox, styles.dialog]}
+            style={shown.kind === 'sheet' ? styles.sheetHost : undefined}
           >
-            {shown.render(() => closeLayer(shown.id))}
-          </Sheet>
-        ) : shown ? (
-          <Dialog
-            key={shown.id}
-            testID="dialog"
-            visible
-            dismissable={shown.dismissable}
-            onDismiss={() => closeLayer(shown.id)}
-            style={shown.radius === undefined ? undefined : { borderRadius: shown.radius }}
-          >
-            {shown.render(() => closeLayer(shown.id))}
-          </Dialog>
-        ) : null}
-      </Portal>
-      <Portal>
-        {leaving.map((b) => (
-          <MessageBar key={b.id} bar={b} leaving />
-        ))}
-        {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
-      </Portal>
+            <DialogFrame
+              title={shown.title}
+              dismissable={shown.dismissable}
+              onDismiss={() => closeLayer(shown.id)}
+              covered={progress !== undefined}
+            >
+              {shown.render(() => closeLayer(shown.id))}
+            </DialogFrame>
+          </PaperModal>
+        </Portal>
+      ) : null}
+      {bar || leaving.length > 0 ? (
+        <Portal>
+          {leaving.map((b) => (
+            <MessageBar key={b.id} bar={b} leaving />
+          ))}
+          {bar ? <MessageBar key={bar.id} bar={bar} leaving={false} /> : null}
+        </Portal>
+      ) : null}
       {progress ? (
         <BlockingLayer key={progress.id}>{progress.render(() => closeLayer(progress.id))}</BlockingLayer>
       ) : null}
@@ -187,6 +313,9 @@ const styles = StyleSheet.create({
   barTitle: { fontWeight: 'bold', fontSize: 16 },
   barText: { fontSize: 14 },
   barAction: { paddingHorizontal: 8, paddingVertical: 4 },
+  screens: { flex: 1 },
+  frame: { outlineWidth: 0 },
+  dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetHost: { justifyContent: 'flex-end' },
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
 });

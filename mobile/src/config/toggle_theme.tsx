@@ -22,6 +22,7 @@ export async function showThemeOption(): Promise<void> {
   const pending = Prefs.getString('themeMode') ?? themeModeText(ThemeModeOption.Default);
   openLayer({
     kind: 'dialog',
+    title: 'Choisissez un thème',
     dismissable: true,
     radius: 20,
     render: (close) => <ThemeChoiceDialog initial={pending} close={close} />,
@@ -46,8 +47,9 @@ function ThemeChoiceDialog({ initial, close }: { initial: string; close: () => v
         return (
           <Pressable
             key={option}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            role="radio"
+            // The browser knows a state only from its ARIA attribute.
+            aria-checked={checked}
             accessibilityLabel={label}
             onPress={() => setPending(themeModeText(option))}
             style={styles.row}

@@ -77,6 +77,7 @@ export function noConnexionDisplay(message: string): void {
 export function somethingGoingWrong(): void {
   openLayer({
     kind: 'dialog',
+    title: 'Erreur',
     dismissable: false,
     render: (close) => createElement(SomethingWrongDialogView, { onClose: close }),
   });

@@ -25,11 +25,20 @@ import { create } from 'zustand';
 import { ElevatedButton } from '../auth/form_fields';
 import { ApiResponse, RespStatus } from '../services/api_call_services';
 import { palette } from '../themes/palette';
-import { loadingWidget, shadow, useAppTheme } from './layout';
+import { loadingWidget, ScreenTitle, shadow, useAppTheme } from './layout';
 import { goBack, navigationRef } from './navigation';
 import { buildSearchIndex, filterSearchIndex, type SearchFields } from './search_core';
 
-export { borderCustom, loadingWidget, logoImage, myDivider, shadow, useAppTheme, widthSpacing } from './layout';
+export {
+  borderCustom,
+  loadingWidget,
+  logoImage,
+  myDivider,
+  ScreenTitle,
+  shadow,
+  useAppTheme,
+  widthSpacing,
+} from './layout';
 export { heightSpace } from './global_data';
 export { iconNotifWidget } from './notify_widgets';
 
@@ -279,16 +288,31 @@ function TopBar({ title, titleSize, actions }: { title: string; titleSize: numbe
   const canGoBack = navigationRef.isReady() && navigationRef.canGoBack();
   return (
     <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }} testID="top-bar">
-      {canGoBack ? <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} /> : null}
+      {canGoBack ? <BackArrow color={bar.foreground} /> : null}
       <Appbar.Content
-        title={title}
-        titleStyle={{ fontSize: titleSize, color: bar.foreground, fontWeight: 'bold' }}
+        title={
+          <ScreenTitle
+            variant="titleLarge"
+            numberOfLines={1}
+            style={{ fontSize: titleSize, color: bar.foreground, fontWeight: 'bold' }}
+          >
+            {title}
+          </ScreenTitle>
+        }
         style={bar.centerTitle ? styles.centerTitle : undefined}
       />
       {actions}
     </Appbar.Header>
   );
 }
+
+/**
+ * The top bar's back arrow, named in French. The toolkit's own back action draws its arrow outside
+ * the app's icon renderer, where it would be an unnamed picture.
+ */
+export const BackArrow = ({ color }: { color: string }) => (
+  <Appbar.Action icon="arrow-left" color={color} onPress={() => goBack()} accessibilityLabel="Retour" />
+);
 
 /** A top bar with the title (size 20) and the given actions. */
 export const simpleAppbar = (title: string, actionsWidget?: ReactNode) => (

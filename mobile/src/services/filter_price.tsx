@@ -28,6 +28,7 @@ export const FilterPriceServices = {
   showFilterModal(fields: PriceRangeFields, onReset: () => void, onApply: () => void): void {
     openLayer({
       kind: 'sheet',
+      title: 'Filtrer',
       dismissable: true,
       render: () => <FilterSheet fields={fields} onReset={onReset} onApply={onApply} />,
     });
@@ -36,6 +37,7 @@ export const FilterPriceServices = {
   showDefinePrice(fields: PriceRangeFields, onReset: () => void): void {
     openLayer({
       kind: 'dialog',
+      title: 'Prix',
       dismissable: true,
       radius: 10,
       render: () => <DefinePriceDialog fields={fields} onReset={onReset} />,
@@ -206,6 +208,8 @@ function DefinePriceDialog({ fields, onReset }: { fields: PriceRangeFields; onRe
             key={key}
             mode="outlined"
             label={label}
+            // The floating label is drawn, not a name.
+            accessibilityLabel={label}
             value={value}
             keyboardType="number-pad"
             onChangeText={(v) => fields.setState({ [key]: v })}

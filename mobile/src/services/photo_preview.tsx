@@ -5,7 +5,8 @@ import { Appbar } from 'react-native-paper';
 
 import { CachedNetImage } from '../components/cached_image_net';
 import { useAppTheme } from '../config/layout';
-import { goBack, type RootStackParamList } from '../config/navigation';
+import type { RootStackParamList } from '../config/navigation';
+import { BackArrow } from '../config/widgets';
 
 type Props = StackScreenProps<RootStackParamList, 'PhotoPreviewPage'>;
 
@@ -17,7 +18,7 @@ export function PhotoPreviewPage({ route }: Props) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="photo-preview">
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: bar.background, elevation: 0 }}>
-        <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} />
+        <BackArrow color={bar.foreground} />
       </Appbar.Header>
       <View
         style={styles.center}

@@ -73,6 +73,8 @@ export function EditDeleteBar({ onEdit, onDelete }: { onEdit: () => void; onDele
 export function confirmAction(question: string, url: string): void {
   openLayer({
     kind: 'dialog',
+    // Its only text is the question.
+    title: question,
     dismissable: true,
     render: (close) => <ConfirmDialog question={question} url={url} close={close} />,
   });

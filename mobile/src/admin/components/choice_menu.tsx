@@ -24,10 +24,11 @@ export function ChoiceMenu<V extends string>({ hint, choices, value, onChange, t
   const chosen = choices.find((c) => c.value === value);
   return (
     <View style={[styles.box, { borderColor: theme.app.grey }]}>
+      {/* A button that opens a menu: the browser needs its state as an ARIA attribute. */}
       <Pressable
-        accessibilityRole="combobox"
+        role="button"
         accessibilityLabel={hint}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.field}
         testID={testID}

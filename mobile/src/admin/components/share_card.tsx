@@ -46,22 +46,31 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
   const image = cachedNetImage(picture.path, { isExternal: picture.isExternal, width: 50, height: 50, rounded: 25 });
 
   return (
+    // The whole card takes taps; screen readers and the keyboard reach its title and its other
+    // controls one by one, as a control holding controls cannot be read.
     <Pressable
       disabled={!onPress}
       onPress={onPress}
       style={styles.card}
       testID={`share-card-${share.id}`}
-      accessibilityRole={onPress ? 'button' : undefined}
+      accessible={false}
+      focusable={false}
     >
       {onPicture ? (
-        <Pressable onPress={onPicture} accessibilityRole="imagebutton" accessibilityLabel="Voir le lien partagé">
+        <Pressable onPress={onPicture} role="button" accessibilityLabel="Voir le lien partagé">
           {image}
         </Pressable>
       ) : (
         image
       )}
       <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          onPress={onPress}
+          role={onPress ? 'button' : undefined}
+        >
           {getLinkTitle(link)}
         </Text>
         <View style={styles.clicksLine}>

@@ -58,6 +58,7 @@ export class PhotoChange {
   choosePhotoSource(): void {
     this.chooser = openLayer({
       kind: 'dialog',
+      title: 'Choisir une photo moins de 2mb',
       dismissable: true,
       radius: 10,
       render: () => <PhotoSourceDialog change={this} />,
@@ -75,6 +76,7 @@ export class PhotoChange {
   photoProfilePreview(file: PickedPhoto): void {
     this.preview = openLayer({
       kind: 'dialog',
+      title: 'Aperçu de la photo',
       dismissable: false,
       radius: 10,
       render: () => <PhotoPreviewDialog change={this} file={file} />,
@@ -183,7 +185,13 @@ function PhotoPreviewDialog({ change, file }: { change: PhotoChange; file: Picke
   const uploading = change.store((s) => s.uploadInProgress);
   return (
     <View style={styles.preview} testID="photo-preview-dialog">
-      <Image source={{ uri: file.uri }} style={styles.previewImage} contentFit="cover" testID="photo-preview-image" />
+      <Image
+        source={{ uri: file.uri }}
+        accessibilityLabel=""
+        style={styles.previewImage}
+        contentFit="cover"
+        testID="photo-preview-image"
+      />
       <View style={styles.previewActions}>
         <Pressable accessibilityRole="button" onPress={() => change.cancelPreview()} style={styles.action}>
           <Text style={[styles.actionText, { color: palette.red }]}>Annuler</Text>

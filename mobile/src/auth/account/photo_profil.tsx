@@ -29,7 +29,13 @@ export function UserPhotoProfil() {
     >
       <View style={{ width, height: width }}>
         {picked ? (
-          <Image source={{ uri: picked.uri }} style={styles.fill} contentFit="cover" testID="photo-picked" />
+          <Image
+            source={{ uri: picked.uri }}
+            accessibilityLabel=""
+            style={styles.fill}
+            contentFit="cover"
+            testID="photo-picked"
+          />
         ) : (
           <ServerPhoto path={user.photo_profile} />
         )}
@@ -59,11 +65,20 @@ function ServerPhoto({ path }: { path: string }) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const uri = path ? imageUrl(path) : null;
   if (!uri || failedUri === uri) {
-    return <Image source={USER_PROFILE_PICTURE} style={styles.fill} contentFit="cover" testID="photo-default" />;
+    return (
+      <Image
+        source={USER_PROFILE_PICTURE}
+        accessibilityLabel=""
+        style={styles.fill}
+        contentFit="cover"
+        testID="photo-default"
+      />
+    );
   }
   return (
     <Image
       source={{ uri }}
+      accessibilityLabel=""
       placeholder={USER_PROFILE_PICTURE}
       placeholderContentFit="cover"
       cachePolicy="memory-disk"

@@ -87,7 +87,7 @@ export function UserInfo() {
         >
           <View>
             <Pressable
-              accessibilityRole="imagebutton"
+              role="button"
               accessibilityLabel="Photo de profil"
               onPress={() => void goTo('UserPhotoProfil')}
               style={[styles.avatar, borderCustom()]}
@@ -104,6 +104,7 @@ export function UserInfo() {
                 // No photo yet: the default picture rather than an empty circle.
                 <Image
                   source={USER_PROFILE_PICTURE}
+                  accessibilityLabel=""
                   style={styles.noPhoto}
                   contentFit="cover"
                   testID="profile-avatar"

@@ -4,6 +4,7 @@ import { HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { Controller, useForm } from 'react-hook-form';
 
 import { ApiConnect } from '../../config/api_connect';
+import { ScreenTitle } from '../../config/layout';
 import { goOffAll, type RootStackParamList } from '../../config/navigation';
 import { displayMsg } from '../../config/utlis';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
@@ -99,7 +100,7 @@ export function EmailCodeCheck({ route }: Props) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={pageStyles.page}
     >
-      <Text style={pageStyles.title}>Code de vérification</Text>
+      <ScreenTitle style={pageStyles.title}>Code de vérification</ScreenTitle>
       <Text style={pageStyles.line}>
         {'Un Code de confirmation à 6 chiffres vous a été envoyé par mail sur votre adresse mail ' + email}
       </Text>

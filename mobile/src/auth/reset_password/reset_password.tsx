@@ -1,14 +1,22 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { useForm } from 'react-hook-form';
 
 import { ApiConnect } from '../../config/api_connect';
+import { ScreenTitle } from '../../config/layout';
 import { goOffAll, type RootStackParamList } from '../../config/navigation';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { User } from '../../models/user';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import { ConfirmationInput, EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
+import {
+  ConfirmationInput,
+  EnterSubmits,
+  FormInput,
+  PasswordToggle,
+  ShowPasswordsBox,
+  WideButton,
+} from '../form_fields';
 import { newPasswordValidator, requiredValidator } from '../validators';
 import { returnLogin } from './return_login';
 
@@ -49,7 +57,7 @@ export function UserInfoChecking() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.page}
     >
-      <Text style={styles.title}>Réinitialisation du mot de passe </Text>
+      <ScreenTitle style={styles.title}>Réinitialisation du mot de passe </ScreenTitle>
       <Text style={styles.line}>Envoyer votre Code d&apos;inscription ou numéro de téléphone, ou email</Text>
       <EnterSubmits onSubmit={submit}>
         <FormInput
@@ -106,7 +114,7 @@ export function ResetPassword({ route }: Props) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={styles.page}
     >
-      <Text style={styles.title}>Réinitialisation du mot de passe </Text>
+      <ScreenTitle style={styles.title}>Réinitialisation du mot de passe </ScreenTitle>
       <EnterSubmits onSubmit={submit}>
         <FormInput
           control={control}
@@ -117,7 +125,7 @@ export function ResetPassword({ route }: Props) {
           keyboardType={obscurePasswords ? 'default' : 'visible-password'}
           secure={obscurePasswords}
           validate={newPasswordValidator}
-          right={<TextInput.Icon icon={obscurePasswords ? 'eye-off' : 'eye'} onPress={toggle} />}
+          right={<PasswordToggle obscure={obscurePasswords} onToggle={toggle} />}
         />
         <ConfirmationInput control={control} secure={obscurePasswords} />
       </EnterSubmits>

@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useForm, type UseFormSetValue } from 'react-hook-form';
 
 import { signedInUser } from '../../auth/account/account_outcomes';
-import { EnterSubmits, FormInput } from '../../auth/form_fields';
+import { ElevatedButton, EnterSubmits, FormInput } from '../../auth/form_fields';
 import { contactEmailValidator, requiredValidator } from '../../auth/validators';
 import { ApiConnect } from '../../config/api_connect';
 import { displayMsg } from '../../config/utlis';
 import { myDivider, simpleAppbar, useAppTheme } from '../../config/widgets';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import { palette } from '../../themes/palette';
 
 export type ContactValues = { name: string; email: string; sujet: string; message: string };
 
@@ -81,15 +80,7 @@ export function ContactPage() {
           <FormInput control={control} name="sujet" label="Sujet" validate={required} />
           <FormInput control={control} name="message" label="Message" lines={5} validate={required} />
         </EnterSubmits>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor={palette.white}
-          style={styles.send}
-          onPress={handleSubmit((v) => _storeContact(v, setValue))}
-        >
-          Envoyer
-        </Button>
+        <ElevatedButton label="Envoyer" style={styles.send} onPress={handleSubmit((v) => _storeContact(v, setValue))} />
       </ScrollView>
     </View>
   );
@@ -99,5 +90,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 20, gap: 10 },
   lead: { fontSize: 16, marginBottom: 6 },
-  send: { alignSelf: 'flex-end', borderRadius: 10, marginTop: 8 },
+  send: { alignSelf: 'flex-end', marginTop: 8 },
 });

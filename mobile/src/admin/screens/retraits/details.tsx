@@ -104,7 +104,7 @@ function RetraitContent({ retrait, history }: Loaded) {
         <View style={styles.block}>
           <Text style={styles.bold}>Preuve</Text>
           <Pressable
-            accessibilityRole="imagebutton"
+            role="button"
             accessibilityLabel="Voir la preuve"
             onPress={() => void goTo('PhotoPreviewPage', { path: retrait.capture! })}
           >

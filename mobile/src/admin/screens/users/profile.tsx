@@ -10,7 +10,7 @@ import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect, withId } from '../../../config/api_connect';
 import { getTotalVerev } from '../../../config/formatting';
-import { myDivider, shadow, useAppTheme } from '../../../config/layout';
+import { myDivider, ScreenTitle, shadow, useAppTheme } from '../../../config/layout';
 import { goBack, goTo, type RootStackParamList } from '../../../config/navigation';
 import { ApiDataWidget } from '../../../config/widgets';
 import { User } from '../../../models/user';
@@ -69,9 +69,9 @@ function ProfileBar({ title }: { title: string }) {
   return (
     <View style={[styles.topBar, { backgroundColor: bar.background }, shadow(1)]}>
       <IconButton icon="arrow-left" iconColor={bar.foreground} onPress={() => goBack()} accessibilityLabel="Retour" />
-      <Text style={[styles.topTitle, { color: bar.foreground }]} numberOfLines={1}>
+      <ScreenTitle style={[styles.topTitle, { color: bar.foreground }]} numberOfLines={1}>
         {title}
-      </Text>
+      </ScreenTitle>
       <View style={styles.topSide} />
     </View>
   );
@@ -102,7 +102,7 @@ function ProfileContent({ user, shares }: Shown) {
           <Pressable
             disabled={user.photo_profile === DEFAULT_AVATAR}
             onPress={() => void goTo('PhotoPreviewPage', { path: user.photo_profile })}
-            accessibilityRole={user.photo_profile === DEFAULT_AVATAR ? 'image' : 'imagebutton'}
+            role={user.photo_profile === DEFAULT_AVATAR ? 'img' : 'button'}
             accessibilityLabel="Photo de profil"
             style={[styles.photo, { borderColor: palette.accent }]}
             testID="profile-photo"

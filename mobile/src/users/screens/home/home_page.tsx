@@ -98,7 +98,12 @@ class PageController {
 
 /** Asks before leaving the app. */
 export function confirmAppExit(): void {
-  openLayer({ kind: 'sheet', dismissable: true, render: () => <ExitSheet /> });
+  openLayer({
+    kind: 'sheet',
+    title: "Voullez-vous quitter l'application ?",
+    dismissable: true,
+    render: () => <ExitSheet />,
+  });
 }
 
 /** The middle tab: the banner, the first links on offer and the way to all of them. */

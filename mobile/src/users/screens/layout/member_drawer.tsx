@@ -95,7 +95,7 @@ export function MemberDrawer({ user, entries, push, profilePage, header, testID 
         {heightSpace(30)}
       </View>
       <View style={styles.footer}>
-        <Image source={LOGO_2} style={styles.logo} resizeMode="contain" accessibilityLabel="Kavo Verev" />
+        <Image source={LOGO_2} style={styles.logo} resizeMode="contain" role="img" accessibilityLabel="Kavo Verev" />
         <Text variant="bodySmall">{'Powered by Morix Group ' + ' v1'}</Text>
       </View>
     </ScrollView>

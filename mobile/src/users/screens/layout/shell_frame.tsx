@@ -1,10 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, BottomNavigation, Icon } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
 import { userPhoto } from '../../../components/user_photo';
-import { useAppTheme } from '../../../config/layout';
+import { ScreenTitle, useAppTheme } from '../../../config/layout';
+import { domNode, tabStops, useInert } from '../../../config/web_a11y';
 import { SideDrawer } from '../../../platform/side_drawer';
 import { palette } from '../../../themes/palette';
 
@@ -71,6 +72,9 @@ export function ShellFrame({
     tabs.map((t) => ({ key: t.key, title: t.label, focusedIcon: t.activeIcon, unfocusedIcon: t.icon })),
   );
   const tab = tabs[index];
+  // In the browser the drawer only hides the page from screen readers; keep the keyboard off it too.
+  const frame = useRef<View>(null);
+  useInert(frame, open);
 
   return (
     <ScreenFrame>
@@ -80,9 +84,13 @@ export function ShellFrame({
         onClose={() => onOpenChange(false)}
         drawerStyle={{ backgroundColor: theme.colors.surface }}
         overlayAccessibilityLabel="Fermer le menu"
-        renderDrawerContent={() => drawer(() => onOpenChange(false))}
+        renderDrawerContent={() => (
+          <DrawerPane open={open} onClose={() => onOpenChange(false)}>
+            {drawer(() => onOpenChange(false))}
+          </DrawerPane>
+        )}
       >
-        <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID={testID}>
+        <View style={[styles.frame, { backgroundColor: theme.colors.background }]} testID={testID} ref={frame}>
           <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }}>
             <Pressable
               accessibilityRole="button"
@@ -94,8 +102,16 @@ export function ShellFrame({
               {userPhoto(photo, 40)}
             </Pressable>
             <Appbar.Content
-              title={title}
-              titleStyle={[styles.title, { color: palette.accent }]}
+              title={
+                <ScreenTitle
+                  variant="titleLarge"
+                  numberOfLines={1}
+                  style={[styles.title, { color: palette.accent }]}
+                  testID="shell-title-title-text"
+                >
+                  {title}
+                </ScreenTitle>
+              }
               style={styles.center}
               testID="shell-title"
             />
@@ -130,7 +146,43 @@ export function ShellFrame({
   );
 }
 
+/**
+ * The drawer's content. In the browser a closed drawer, off screen, is out of reach; an open one
+ * takes the keyboard focus, closes on Escape and gives the focus back. Android's drawer does both itself.
+ */
+function DrawerPane({ open, onClose, children }: { open: boolean; onClose: () => void; children: ReactNode }) {
+  const pane = useRef<View>(null);
+  useInert(pane, !open);
+  const close = useEffectEvent(onClose);
+
+  useEffect(() => {
+    const node = domNode(pane);
+    if (!node || !open) return;
+    const opener = document.activeElement;
+    tabStops(node)[0]?.focus({ preventScroll: true });
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Once the page is reachable again, unless something else took the focus meanwhile.
+      requestAnimationFrame(() => {
+        const lost = document.activeElement === document.body || node.contains(document.activeElement);
+        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      });
+    };
+  }, [open]);
+
+  return (
+    <View ref={pane} style={styles.pane} aria-hidden={!open}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  pane: { flex: 1 },
   frame: { flex: 1 },
   body: { flex: 1 },
   photo: {

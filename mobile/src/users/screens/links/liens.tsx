@@ -8,9 +8,9 @@ import { LinkGrid } from '../../../components/link_grid';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { handOver } from '../../../config/handoff';
-import { useAppTheme } from '../../../config/layout';
-import { goBack, goTo, type RootStackParamList } from '../../../config/navigation';
-import { ApiDataWidget } from '../../../config/widgets';
+import { ScreenTitle, useAppTheme } from '../../../config/layout';
+import { goTo, type RootStackParamList } from '../../../config/navigation';
+import { ApiDataWidget, BackArrow } from '../../../config/widgets';
 import { Link } from '../../../models/link';
 import { palette } from '../../../themes/palette';
 
@@ -37,8 +37,14 @@ export function LinksPage({ route }: Props) {
     <Frame style={standalone ? undefined : styles.page} testID="links-page">
       {standalone ? (
         <Appbar.Header statusBarHeight={0} elevated style={{ backgroundColor: bar.background }}>
-          <Appbar.BackAction color={bar.foreground} onPress={() => goBack()} />
-          <Appbar.Content title="Liste de liens" titleStyle={{ color: bar.foreground, fontWeight: 'bold' }} />
+          <BackArrow color={bar.foreground} />
+          <Appbar.Content
+            title={
+              <ScreenTitle variant="titleLarge" numberOfLines={1} style={{ color: bar.foreground, fontWeight: 'bold' }}>
+                Liste de liens
+              </ScreenTitle>
+            }
+          />
           <Appbar.Action
             icon="magnify"
             color={bar.foreground}

@@ -27,7 +27,7 @@ export const SharedLinkTile = memo(function SharedLinkTile({ share, onPicture, o
   const picture = link ? getImageSource(link) : null;
   return (
     <View style={styles.tile} testID={`shared-link-${share.id}`}>
-      <Pressable onPress={onPicture} accessibilityRole="imagebutton" accessibilityLabel="Voir les détails">
+      <Pressable onPress={onPicture} role="button" accessibilityLabel="Voir les détails">
         {picture
           ? cachedNetImage(picture.path, { isExternal: picture.isExternal, width: 50, height: 50, rounded: 25 })
           : null}

@@ -84,7 +84,7 @@ export function DemandeRetrait() {
               Demande de remboursement
             </Text>
             {heightSpace(10)}
-            <View style={styles.modes}>
+            <View style={styles.modes} role="tablist">
               <ModeButton label="Argent" on={moneyMode} onPress={() => setMoneyMode(true)} />
               <ModeButton label="Produit" on={!moneyMode} onPress={() => setMoneyMode(false)} />
             </View>
@@ -139,13 +139,7 @@ function BalanceBanner({ balance }: { balance: number }) {
 
 function ModeButton({ label, on, onPress }: { label: string; on: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={styles.mode}
-      testID={`mode-${label}`}
-    >
+    <Pressable role="tab" aria-selected={on} onPress={onPress} style={styles.mode} testID={`mode-${label}`}>
       <Text style={styles.modeText}>{label}</Text>
       <View style={[styles.modeBar, { backgroundColor: on ? palette.accent : 'transparent' }]} />
     </Pressable>

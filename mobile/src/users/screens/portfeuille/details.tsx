@@ -161,7 +161,7 @@ function Proof({ path }: { path: string }) {
       <Text style={styles.section}>Preuve : </Text>
       {heightSpace()}
       <Pressable
-        accessibilityRole="imagebutton"
+        role="button"
         accessibilityLabel="Voir la preuve"
         onPress={() => void goTo('PhotoPreviewPage', { path })}
       >

@@ -27,7 +27,7 @@ export function ProduitChoice({ options, value, onChange }: Props) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Choisir un produit"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.closed}
         testID="produit-choice"
@@ -42,7 +42,7 @@ export function ProduitChoice({ options, value, onChange }: Props) {
       {open ? (
         <View accessibilityRole="list" testID="produit-options">
           {options.map((o) => (
-            <View key={o.id}>
+            <View key={o.id} role="listitem">
               {myDivider()}
               <Pressable
                 accessibilityRole="button"
