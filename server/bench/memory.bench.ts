@@ -78,8 +78,11 @@ async function load(url: string) {
 }
 
 async function stop(child: ChildProcessByStdio<Writable, Readable, null>) {
+  // A process that already ended (a failed start) sends no second exit event.
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((r) => child.once('exit', r));
   child.kill('SIGTERM');
-  await new Promise((r) => child.once('exit', r));
+  await exited;
 }
 
 /**
