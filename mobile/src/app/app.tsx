@@ -1,14 +1,20 @@
 import { useEffect, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { paperIconSettings } from '../components/icons/app_icon';
-import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
+import {
+  goBack,
+  navigationRef,
+  screenTransition,
+  settleClosedScreens,
+  type RootStackParamList,
+} from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { BehindLayers, OverlayHost } from '../config/overlay_views';
 import { Registry } from '../services/registry';
@@ -26,18 +32,6 @@ export const showShell = () => useStart.setState({ phase: 'ready' });
 export const showStartError = (reason: string) => useStart.setState({ phase: 'refused', reason });
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const transition: StackNavigationOptions = {
-  headerShown: false,
-  cardStyleInterpolator: (props) => {
-    const slide = CardStyleInterpolators.forHorizontalIOS(props);
-    return { ...slide, cardStyle: [slide.cardStyle, { opacity: props.current.progress }] };
-  },
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 300 } },
-    close: { animation: 'timing', config: { duration: 300 } },
-  },
-};
 
 const linking = appLinking();
 
@@ -89,7 +83,11 @@ export function AppCore() {
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={settleClosedScreens}
           >
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={transition} screenLayout={MainRegion}>
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={({ route }) => screenTransition(route.key)}
+              screenLayout={MainRegion}
+            >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name]} />
               ))}
