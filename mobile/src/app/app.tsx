@@ -1,6 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
@@ -17,6 +17,7 @@ import {
 } from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { BehindLayers, OverlayHost } from '../config/overlay_views';
+import { useInert } from '../config/web_a11y';
 import { Registry } from '../services/registry';
 import { palette } from '../themes/palette';
 import { ThemeProvider } from '../themes/themes_provider';
@@ -86,7 +87,7 @@ export function AppCore() {
             <Stack.Navigator
               initialRouteName="SplashScreen"
               screenOptions={({ route }) => screenTransition(route.key)}
-              screenLayout={MainRegion}
+              screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
             >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name]} />
@@ -100,10 +101,15 @@ export function AppCore() {
   );
 }
 
-/** Every screen is the main region of the page while it shows (the stack hides the ones under it). */
+/**
+ * Every screen is the main region of the page while it shows (the stack hides the ones under it).
+ * In the browser one that slides away, or lies under a sliding one, is out of the keyboard's reach.
+ */
 function MainRegion({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, !useIsFocused());
   return (
-    <View role="main" style={styles.main}>
+    <View role="main" style={styles.main} ref={ref}>
       {children}
     </View>
   );
