@@ -39,7 +39,7 @@ const ANDROID_BLOCKED_PERMISSIONS = [
 ];
 
 /** Service addresses that open the app when it is installed; short links (/s/…) stay in the browser. */
-const APP_LINK_PATHS = [{ path: '/register' }];
+const APP_LINK_PATHS = [{ path: '/register' }, { pathPrefix: '/partage/' }];
 
 /** Verified links for the server's host; a plain-http development server gets none. */
 function appLinkFilters(serverUrl: string | undefined): NonNullable<ExpoConfig['android']>['intentFilters'] {

@@ -1,8 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-test('"/" opens the app on its first screen, then the onboarding for a visitor', async ({ page }) => {
+test('"/" opens the app on its first screen, then the onboarding for a visitor, printing no error', async ({
+  page,
+}) => {
   const failures: string[] = [];
   page.on('pageerror', (e) => failures.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') failures.push(m.text());
+  });
 
   await page.goto('/');
   await expect(page).toHaveTitle('Kavo Verev');

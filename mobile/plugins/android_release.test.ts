@@ -55,6 +55,9 @@ beforeAll(async () => {
   }
   await fs.symlink(path.dirname(EXPO_DIR), path.join(root, 'node_modules'), 'dir');
   await node(path.join(EXPO_DIR, 'bin', 'cli'), ['prebuild', '--platform', 'android', '--no-install']);
+  // Each command is a node process of a few seconds on a loaded machine: run both here, within the
+  // set-up's time limit, rather than inside a test's.
+  await Promise.all([autolinking('resolve'), autolinking('react-native-config')]);
 }, 180_000);
 
 afterAll(async () => {
@@ -133,7 +136,7 @@ describe('the generated Android project', () => {
     expect((await libraryPermissions()).filter((p) => !decided.has(p))).toEqual([]);
   });
 
-  it('opens the referral link in the app, verified for the server host, and keeps the own scheme', async () => {
+  it('opens the referral link and the share pages in the app, verified for the server host, and keeps the own scheme', async () => {
     const activity = AndroidConfig.Manifest.getMainActivityOrThrow(await manifest());
     const filters = (activity['intent-filter'] ?? []).map((f) => ({
       autoVerify: f.$?.['android:autoVerify'] === 'true',
@@ -144,13 +147,18 @@ describe('the generated Android project', () => {
     expect(filters).toEqual([
       { autoVerify: false, action: ['MAIN'], category: ['LAUNCHER'], data: [] },
       { autoVerify: false, action: ['VIEW'], category: ['BROWSABLE', 'DEFAULT'], data: ['kavoverev:'] },
-      { autoVerify: true, action: ['VIEW'], category: ['BROWSABLE', 'DEFAULT'], data: [`${SERVER}/register`] },
+      {
+        autoVerify: true,
+        action: ['VIEW'],
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: [`${SERVER}/register`, `${SERVER}/partage/*`],
+      },
     ]);
     // Each verified path is a screen of the app's linking configuration, the same as on the web.
-    for (const link of filters.flatMap((f) => (f.autoVerify ? f.data : []))) {
-      const state = getStateFromPath(new URL(link).pathname, appLinking().config);
-      expect(state?.routes[0]?.name).toBe('AuthPage');
-    }
+    const screens = filters
+      .flatMap((f) => (f.autoVerify ? f.data : []))
+      .map((link) => getStateFromPath(new URL(link.replace(/\*$/, '12')).pathname, appLinking().config)?.routes[0]);
+    expect(screens).toMatchObject([{ name: 'AuthPage' }, { name: 'DisplayShareCodePage', params: { id: 12 } }]);
   });
 
   it('speaks https only in release, plain http to the development hosts in debug', async () => {
@@ -216,7 +224,13 @@ describe('the settings behind the generated project', () => {
   };
 
   it.each([
-    ['https://kavo.example:8443', [{ scheme: 'https', host: 'kavo.example', port: '8443', path: '/register' }]],
+    [
+      'https://kavo.example:8443',
+      [
+        { scheme: 'https', host: 'kavo.example', port: '8443', path: '/register' },
+        { scheme: 'https', host: 'kavo.example', port: '8443', pathPrefix: '/partage/' },
+      ],
+    ],
     ['http://192.168.1.20:8080', undefined],
     [undefined, undefined],
     ['not an address', undefined],

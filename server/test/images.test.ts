@@ -4,8 +4,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { imagesDecoding } from '../src/services/images';
-import { type Harness, harness, member, post } from './helpers';
+import { imagesDecoding, storeImage } from '../src/services/images';
+import { recordUpload } from '../src/services/uploads';
+import { type Harness, harness, member, post, tinyPng } from './helpers';
 
 /** A PNG whose header states any size, with a valid checksum and a few real rows. */
 function pngClaiming(width: number, height: number): Buffer {
@@ -109,5 +110,29 @@ describe('uploaded images', () => {
       clearInterval(watch);
     }
     assert.ok(most >= 1 && most <= 2, `${most} at once`);
+  });
+});
+
+describe('a picture stored for a write', () => {
+  let h: Harness;
+  before(async () => (h = await harness()));
+  after(() => h.close());
+
+  it('stays when the write records it, and goes when the write loses or fails', async () => {
+    const ctx = h.app.ctx;
+    const cases: [string, () => Promise<unknown>, boolean][] = [
+      ['recorded', async () => ({ id: 1 }), true],
+      ['lost to a concurrent change', async () => undefined, false],
+      ['failed', () => Promise.reject(new Error('write failed')), false],
+    ];
+    for (const [label, write, kept] of cases) {
+      const stored = await storeImage(ctx.uploadsDir, 'tests', tinyPng, 'png');
+      const done = recordUpload(ctx, stored, write);
+      // A failure still reaches the caller.
+      if (label === 'failed') await assert.rejects(done, /write failed/);
+      else await done;
+      const left = await readdir(path.join(ctx.uploadsDir, 'tests'));
+      assert.equal(left.includes(path.basename(stored)), kept, label);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -8,7 +8,7 @@ import { earnings, notifications, produits, retraitHistory, retraits, users } fr
 import { type RunningServer, startServer } from '../src/server';
 import { hashSecret } from '../src/services/secrets';
 import { fromCents, toCents } from '../src/services/shares';
-import { passwords, scratchDatabase, testServerUrl } from './helpers';
+import { passwords, scratchDatabase, testServerUrl, tinyPng } from './helpers';
 
 type J = Record<string, unknown>;
 const kind = testServerUrl ? 'Postgres' : 'PGlite';
@@ -187,6 +187,25 @@ describe(`money races through the HTTP server on ${kind}`, () => {
     const figures = `${kind}: two administrators at once × 10 rounds → one change each round (completed ${completedWins}, refused ${refusedWins})`;
     t.diagnostic(figures);
     console.log(figures);
+  });
+
+  it('two administrators completing one request at once with a proof each keep one proof file', async (t) => {
+    const captures = path.join(server.app.ctx.uploadsDir, 'captures');
+    const files = async () => (await readdir(captures).catch(() => [] as string[])).length;
+    const before = await files();
+    const proof = { status: 'completed', capture_data: tinyPng.toString('base64'), capture_name: 'p.png', raison: '' };
+    const codes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await setBalance(memberId, '5000.00');
+      const asked = await api('/retrait-argent', memberToken, { phone: '90112233', amount: '1000' });
+      const id = (asked.body.retrait as { id: number }).id;
+      const answers = await Promise.all(admins.map((a) => api(`/admin/retrait/${id}`, a, proof)));
+      codes.push(...answers.map((a) => a.code));
+      assert.equal(answers.filter((a) => a.code === 200).length, 1, `round ${round}`);
+    }
+    // The one that lost (409 after its proof was stored, or 400 before) leaves no file behind.
+    assert.equal(await files(), before + 3);
+    t.diagnostic(`${kind}: losing answers ${codes.filter((c) => c !== 200).join(', ')}`);
   });
 
   it('ten activations at once pay the signup gain once', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
@@ -44,6 +44,8 @@ export function AppCore() {
   const theme = provider.store((s) => s.theme);
 
   useEffect(() => {
+    // A browser has no back button of the system's; its own back goes through the page addresses.
+    if (Platform.OS === 'web') return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const { bar, layers } = useOverlay.getState();
       if (bar || layers.length > 0 || navigationRef.canGoBack()) {

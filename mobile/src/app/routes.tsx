@@ -18,8 +18,8 @@ const later = (name: LaterName) => lazyScreen(name, async () => (await import('.
 /**
  * Every screen of the stack. The start, the onboarding and the sign-in screens come with the first
  * page; every other one lives in app/later_screens.ts and is reached through `later`: never import
- * one here statically. The web addresses are the routes "/" and "home", the sign-up page and the
- * settings.
+ * one here statically. The web addresses are the routes "/" and "home", the sign-up page, the
+ * settings and a member's share page.
  */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
@@ -84,4 +84,9 @@ export const webPaths: PathConfigs = {
   // The referral link members share: "/register?referral=CODE" opens the registration form.
   AuthPage: { path: 'register', parse: { isLogin: (v: string) => v === 'true' } },
   UserAccountSettings: 'parametres',
+  // A member's share page; an id that is not a number reads as NaN, which the page shows as no data.
+  DisplayShareCodePage: {
+    path: 'partage/:id',
+    parse: { id: (v: string) => (/^\d+$/.test(v) ? Number(v) : Number.NaN), fromNotification: (v) => v === 'true' },
+  },
 };

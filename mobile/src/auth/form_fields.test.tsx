@@ -135,8 +135,6 @@ describe('what screen readers learn of a form', () => {
       );
     }
     renderWithKit(<Passwords />);
-    // The icon font loads once the first icon shows.
-    await act(async () => {});
     expect(screen.getAllByRole('checkbox')).toHaveLength(1);
     expect(screen.getByRole('checkbox', { name: 'Afficher les mots de passes', checked: false })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Afficher le mot de passe' }));

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
@@ -20,12 +19,6 @@ async function signedInAs(role: string) {
   currentUser().getUserInfo();
 }
 
-/** Renders, then lets the icon font finish loading. */
-async function show(ui: ReactElement) {
-  renderWithKit(ui);
-  await act(async () => {});
-}
-
 const notification = (type: string | null) =>
   NotificationModel.fromMap({ id: 1, type, data: JSON.stringify({ link_id: 4, retrait_id: 3, user_id: 12 }) });
 
@@ -44,12 +37,12 @@ describe('the bell badge', () => {
     [1, '1'],
   ])('%i new notifications show %s on a disc', async (count, text) => {
     useGlobalData.setState({ setNewNotifyCount: count });
-    await show(iconNotifWidget());
+    renderWithKit(iconNotifWidget());
     expect(screen.getByTestId('notify-badge')).toHaveTextContent(text);
   });
 
   it('shows the plain bell for none, and follows the count as it changes', async () => {
-    await show(iconNotifWidget());
+    renderWithKit(iconNotifWidget());
     expect(screen.queryByTestId('notify-badge')).toBeNull();
     act(() => useGlobalData.setState({ setNewNotifyCount: 3 }));
     expect(screen.getByTestId('notify-badge')).toHaveTextContent('3');

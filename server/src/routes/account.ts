@@ -28,7 +28,7 @@ import {
 } from '../services/accounts';
 import { checkImage, storeImage } from '../services/images';
 import { identifierKey, perAddress } from '../services/rate_limit';
-import { imageUpload } from '../services/uploads';
+import { imageUpload, recordUpload } from '../services/uploads';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
@@ -231,11 +231,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       const image = await checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
       if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
       const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
-      const [u] = await db
-        .update(users)
-        .set({ photoProfile: stored, updatedAt: ctx.now() })
-        .where(eq(users.id, me.id))
-        .returning();
+      const u = await recordUpload(ctx, stored, async () => {
+        const [row] = await db
+          .update(users)
+          .set({ photoProfile: stored, updatedAt: ctx.now() })
+          .where(eq(users.id, me.id))
+          .returning();
+        return row;
+      });
       return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, u!) };
     },
   );

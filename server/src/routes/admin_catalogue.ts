@@ -9,7 +9,7 @@ import { francs, httpUrl, optionalImage, percent } from '../http/money_forms';
 import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
 import { adminSharesJson, linksJson } from '../services/shares';
-import { imageUpload, storeUpload } from '../services/uploads';
+import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
@@ -109,16 +109,18 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const cover = await storeUpload(ctx, 'links', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     const now = ctx.now();
-    const link = await db.transaction(async (t) => {
-      const tx = t as unknown as Db;
-      const [l] = await tx
-        .insert(links)
-        .values({ ...linkColumns(f, page, cover.path ?? ''), createdAt: now, updatedAt: now })
-        .returning();
-      await announceLink(tx, l!, now);
-      return l!;
-    });
-    return { status: 200, message: 'Lien ajouté', link: linkJson(link) };
+    const link = await recordUpload(ctx, cover.path, () =>
+      db.transaction(async (t) => {
+        const tx = t as unknown as Db;
+        const [l] = await tx
+          .insert(links)
+          .values({ ...linkColumns(f, page, cover.path ?? ''), createdAt: now, updatedAt: now })
+          .returning();
+        await announceLink(tx, l!, now);
+        return l!;
+      }),
+    );
+    return { status: 200, message: 'Lien ajouté', link: linkJson(link!) };
   });
 
   admin.get<Params>('/links/:id', async (req, reply) => {
@@ -145,11 +147,15 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (!page) return reply;
     const cover = await storeUpload(ctx, 'links', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
-    const [updated] = await db
-      .update(links)
-      .set({ ...linkColumns(f, page, cover.path ?? link.image), updatedAt: ctx.now() })
-      .where(and(eq(links.id, link.id), isNull(links.deletedAt)))
-      .returning();
+    // Deleted meanwhile: the new cover goes again.
+    const updated = await recordUpload(ctx, cover.path, async () => {
+      const [l] = await db
+        .update(links)
+        .set({ ...linkColumns(f, page, cover.path ?? link.image), updatedAt: ctx.now() })
+        .where(and(eq(links.id, link.id), isNull(links.deletedAt)))
+        .returning();
+      return l;
+    });
     if (!updated) return refuse(reply, 404, 'Lien introuvable');
     return { status: 200, message: 'Lien modifié', link: linkJson(updated) };
   });
@@ -214,10 +220,13 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const cover = await storeUpload(ctx, 'produits', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     const now = ctx.now();
-    const [p] = await db
-      .insert(produits)
-      .values({ ...produitColumns(f, cover.path!), createdAt: now, updatedAt: now })
-      .returning();
+    const p = await recordUpload(ctx, cover.path, async () => {
+      const [row] = await db
+        .insert(produits)
+        .values({ ...produitColumns(f, cover.path!), createdAt: now, updatedAt: now })
+        .returning();
+      return row;
+    });
     return { status: 200, message: 'Produit ajouté', produit: produitJson(p!) };
   });
 
@@ -229,11 +238,14 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const f = form.data;
     const cover = await storeUpload(ctx, 'produits', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
-    const [p] = await db
-      .update(produits)
-      .set({ ...produitColumns(f, cover.path ?? produit.image), updatedAt: ctx.now() })
-      .where(and(eq(produits.id, produit.id), isNull(produits.deletedAt)))
-      .returning();
+    const p = await recordUpload(ctx, cover.path, async () => {
+      const [row] = await db
+        .update(produits)
+        .set({ ...produitColumns(f, cover.path ?? produit.image), updatedAt: ctx.now() })
+        .where(and(eq(produits.id, produit.id), isNull(produits.deletedAt)))
+        .returning();
+      return row;
+    });
     if (!p) return refuse(reply, 404, 'Produit introuvable');
     return { status: 200, message: 'Produit modifié', produit: produitJson(p) };
   });

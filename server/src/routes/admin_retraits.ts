@@ -8,7 +8,7 @@ import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse } from '../http/forms';
 import { optionalImage } from '../http/money_forms';
 import { giveBack, recordStatus, retraitsJson, statusLabels, tellMember } from '../services/retraits';
-import { imageUpload, storeUpload } from '../services/uploads';
+import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
@@ -56,27 +56,30 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (!capture.ok) return invalid(reply, { errors: { capture_data: [capture.message] }, message: capture.message });
 
     const now = ctx.now();
-    const changed = await db.transaction(async (t) => {
-      const tx = t as unknown as Db;
-      // Conditional on the status still being open and different: of two administrators acting at once,
-      // the second finds the request changed and changes nothing.
-      const [r] = await tx
-        .update(retraits)
-        .set({
-          status: f.status,
-          updatedAt: now,
-          ...(capture.path ? { capture: capture.path } : {}),
-          ...(f.status === 'refused' ? { raisonRefus: f.raison } : {}),
-          ...(f.status === 'completed' ? { payementDate: now } : {}),
-        })
-        .where(and(eq(retraits.id, current.id), inArray(retraits.status, open), ne(retraits.status, f.status)))
-        .returning();
-      if (!r) return null;
-      if (f.status === 'refused') await giveBack(tx, r.userId, r.amount, now);
-      await recordStatus(tx, r.id, f.status, account(req).id, now);
-      await tellMember(tx, r, now);
-      return r;
-    });
+    // A proof stored for a change that loses (or fails) goes again.
+    const changed = await recordUpload(ctx, capture.path, () =>
+      db.transaction(async (t) => {
+        const tx = t as unknown as Db;
+        // Conditional on the status still being open and different: of two administrators acting at once,
+        // the second finds the request changed and changes nothing.
+        const [r] = await tx
+          .update(retraits)
+          .set({
+            status: f.status,
+            updatedAt: now,
+            ...(capture.path ? { capture: capture.path } : {}),
+            ...(f.status === 'refused' ? { raisonRefus: f.raison } : {}),
+            ...(f.status === 'completed' ? { payementDate: now } : {}),
+          })
+          .where(and(eq(retraits.id, current.id), inArray(retraits.status, open), ne(retraits.status, f.status)))
+          .returning();
+        if (!r) return null;
+        if (f.status === 'refused') await giveBack(tx, r.userId, r.amount, now);
+        await recordStatus(tx, r.id, f.status, account(req).id, now);
+        await tellMember(tx, r, now);
+        return r;
+      }),
+    );
     if (!changed) return refuse(reply, 409, 'La demande vient de changer : rechargez-la avant de la modifier');
     const [json] = await retraitsJson(db, [changed], { withUser: true, withHistory: true });
     return { status: 200, message: `Demande ${statusLabels[f.status]}`, retrait: json };

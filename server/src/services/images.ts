@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import fastq from 'fastq';
 import sharp from 'sharp';
@@ -92,4 +92,9 @@ export async function storeImage(uploadsDir: string, folder: string, bytes: Buff
   const name = `${randomBytes(16).toString('hex')}.${kind}`;
   await writeFile(path.join(dir, name), bytes);
   return `uploads/${folder}/${name}`;
+}
+
+/** Removes a picture `storeImage` stored, by the public path it answered. */
+export async function removeImage(uploadsDir: string, stored: string): Promise<void> {
+  await rm(path.join(uploadsDir, path.relative('uploads', stored)), { force: true });
 }

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastq from 'fastq';
 import type { Ctx } from '../http/context';
-import { checkImage, storeImage } from './images';
+import { checkImage, removeImage, storeImage } from './images';
 
 /**
  * The largest form an upload of `maxBytes` can take: its base64 text, every character possibly
@@ -44,4 +44,24 @@ export async function storeUpload(ctx: Ctx, folder: string, base64: string): Pro
   const image = await checkImage(base64, ctx.settings.uploadMaxBytes);
   if (!image.ok) return image;
   return { ok: true, path: await storeImage(ctx.uploadsDir, folder, image.bytes, image.kind) };
+}
+
+/**
+ * Runs the write that records a picture just stored. When it records nothing (answers null or
+ * undefined: it lost to a concurrent change) or fails, the file is removed again, so no stored
+ * picture is left that no record names.
+ */
+export async function recordUpload<T>(
+  ctx: Ctx,
+  stored: string | null,
+  write: () => Promise<T | null | undefined>,
+): Promise<T | null | undefined> {
+  let kept = false;
+  try {
+    const result = await write();
+    kept = result !== null && result !== undefined;
+    return result;
+  } finally {
+    if (!kept && stored) await removeImage(ctx.uploadsDir, stored);
+  }
 }

@@ -24,7 +24,6 @@ async function open({ role = 'user', themeMode }: { role?: string; themeMode?: s
     screens: { UserAccountSettings, UserInfo: Stub, ChangePasswordUser: Stub, GuideHelpPage: Stub },
     initialRouteName: 'UserAccountSettings',
   });
-  // The icon font loads once the first icon shows.
   await screen.findByTestId('user-account-settings');
 }
 

@@ -21,6 +21,10 @@ function open() {
   });
 }
 
+// The count-downs render the screen once per second waited, a few hundred times a test: seconds on
+// an idle machine, several times that on a busy one.
+jest.setTimeout(30_000);
+
 // One act per second: each tick renders and arms the next one.
 async function seconds(n: number) {
   if (n === 0) await act(() => jest.advanceTimersByTimeAsync(0));

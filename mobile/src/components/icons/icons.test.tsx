@@ -11,10 +11,11 @@ import { iconPaths } from './icon_paths';
 
 const SRC = path.resolve(__dirname, '../..');
 
-// Props whose string values Paper draws as icons, and object keys that carry one (message bars,
-// bottom-navigation routes). `source` as a key names images more often than icons.
-const ICON_PROPS = new Set(['icon', 'source', 'focusedIcon', 'unfocusedIcon']);
-const ICON_KEYS = new Set(['icon', 'focusedIcon', 'unfocusedIcon']);
+// Props whose string values are drawn as icons, and object keys that carry one (message bars,
+// bottom-navigation routes, the shells' tabs): "icon" or a name ending in "Icon". `source` as a key
+// names images more often than icons.
+const isIconName = (key: string) => key === 'icon' || key.endsWith('Icon');
+const isIconProp = (prop: string) => prop === 'source' || isIconName(prop);
 // Components whose `name` is an icon name.
 const ICON_COMPONENTS = new Set(['AppIcon', 'MaterialCommunityIcons']);
 const ICON_NAME = /^[a-z0-9]+(-[a-z0-9]+)*$/;
@@ -58,8 +59,8 @@ function iconsUsed(): { name: string; where: string }[] {
     const visit = (node: ts.Node) => {
       if (ts.isJsxAttribute(node)) {
         const prop = node.name.getText();
-        if (ICON_PROPS.has(prop) || (prop === 'name' && ICON_COMPONENTS.has(tagName(node)))) add(node.initializer);
-      } else if (ts.isPropertyAssignment(node) && ICON_KEYS.has(node.name.getText())) {
+        if (isIconProp(prop) || (prop === 'name' && ICON_COMPONENTS.has(tagName(node)))) add(node.initializer);
+      } else if (ts.isPropertyAssignment(node) && isIconName(node.name.getText())) {
         add(node.initializer);
       }
       node.forEachChild(visit);

@@ -102,4 +102,10 @@ describe('share-code page', () => {
     await act(() => fireEvent.press(screen.getByTestId('share-button')));
     expect(Share.share).toHaveBeenCalledTimes(shares);
   });
+
+  it('says "Pas de données" without asking the server for an address whose id is not a number', async () => {
+    const sent = await open(shareJson(5), { id: Number.NaN });
+    expect(screen.getByText('Pas de données')).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
 });

@@ -33,27 +33,33 @@ export function DisplayShareCodePage({ route }: Props) {
   const _getSharedLinkData = loaderOn200(withId(ApiConnect.genShortCode, id), (body) =>
     setShared(ShareLink.fromJson(body.shared_link)),
   );
+  // An address whose id is not a number names no link: nothing to ask the server.
+  const known = Number.isSafeInteger(id) && id > 0;
 
   return (
     <ScreenFrame testID="display-code">
       {simpleAppbar(fromNotification ? 'Détails du lien partagé' : 'Ton lien de partage')}
-      <ApiDataWidget
-        loader={_getSharedLinkData}
-        errorText={ERROR_TEXT}
-        builder={(data) =>
-          isDone(data) && shared?.link ? (
-            <SharedLinkContent
-              shared={shared}
-              copied={copied}
-              onCopy={async () => {
-                if (await copyClipBoard(shortLinkOf(shared.short_code))) setCopied(true);
-              }}
-            />
-          ) : (
-            <NoData />
-          )
-        }
-      />
+      {known ? (
+        <ApiDataWidget
+          loader={_getSharedLinkData}
+          errorText={ERROR_TEXT}
+          builder={(data) =>
+            isDone(data) && shared?.link ? (
+              <SharedLinkContent
+                shared={shared}
+                copied={copied}
+                onCopy={async () => {
+                  if (await copyClipBoard(shortLinkOf(shared.short_code))) setCopied(true);
+                }}
+              />
+            ) : (
+              <NoData />
+            )
+          }
+        />
+      ) : (
+        <NoData />
+      )}
       <Pressable
         accessibilityRole="button"
         style={styles.shareButton}

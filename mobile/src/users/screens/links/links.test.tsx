@@ -33,8 +33,6 @@ describe('LinkCard', () => {
     options: { largeLayout?: boolean; hideShareCount?: boolean } = {},
   ) {
     renderWithKit(<LinkCard link={Link.fromJson(linkJson(4, changes))} width={170} {...options} />);
-    // The icon font loads after the first frame.
-    await settle();
   }
 
   it.each([
