@@ -19,10 +19,8 @@ const dialogs = () =>
       reachable: n.props.importantForAccessibility !== 'no-hide-descendants',
     }));
 
-const open = (kind: 'dialog' | 'sheet', title: string) =>
-  openLayer({ kind, title, dismissable: true, render: () => <Text>{title}</Text> });
-
-it('each dialog and sheet is a dialog named by its title; the screens behind are out of reach until the last closes', async () => {
+/** A screen with one button, under the layers. */
+const renderScreenBehind = () =>
   renderWithKit(
     <BehindLayers>
       <Pressable accessibilityRole="button">
@@ -30,6 +28,12 @@ it('each dialog and sheet is a dialog named by its title; the screens behind are
       </Pressable>
     </BehindLayers>,
   );
+
+const open = (kind: 'dialog' | 'sheet', title: string) =>
+  openLayer({ kind, title, dismissable: true, render: () => <Text>{title}</Text> });
+
+it('each dialog and sheet is a dialog named by its title; the screens behind are out of reach until the last closes', async () => {
+  renderScreenBehind();
   const behind = () => screen.queryByRole('button', { name: 'Nous contacter' });
   expect(behind()).toBeTruthy();
 
@@ -59,13 +63,7 @@ it.each([
   ['dims the screen around it by default', undefined, lightTheme.colors.backdrop],
   ['can leave the screen undimmed', true, 'transparent'],
 ])('a sheet %s, and is modal either way', async (_case, transparentBarrier, backdrop) => {
-  renderWithKit(
-    <BehindLayers>
-      <Pressable accessibilityRole="button">
-        <Text>Nous contacter</Text>
-      </Pressable>
-    </BehindLayers>,
-  );
+  renderScreenBehind();
   await act(
     async () =>
       void openLayer({
