@@ -1,16 +1,23 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { paperIconSettings } from '../components/icons/app_icon';
-import { goBack, navigationRef, settleClosedScreens, type RootStackParamList } from '../config/navigation';
+import {
+  goBack,
+  navigationRef,
+  screenTransition,
+  settleClosedScreens,
+  type RootStackParamList,
+} from '../config/navigation';
 import { useOverlay } from '../config/overlay';
 import { BehindLayers, OverlayHost } from '../config/overlay_views';
+import { useInert } from '../config/web_a11y';
 import { Registry } from '../services/registry';
 import { palette } from '../themes/palette';
 import { ThemeProvider } from '../themes/themes_provider';
@@ -26,18 +33,6 @@ export const showShell = () => useStart.setState({ phase: 'ready' });
 export const showStartError = (reason: string) => useStart.setState({ phase: 'refused', reason });
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const transition: StackNavigationOptions = {
-  headerShown: false,
-  cardStyleInterpolator: (props) => {
-    const slide = CardStyleInterpolators.forHorizontalIOS(props);
-    return { ...slide, cardStyle: [slide.cardStyle, { opacity: props.current.progress }] };
-  },
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 300 } },
-    close: { animation: 'timing', config: { duration: 300 } },
-  },
-};
 
 const linking = appLinking();
 
@@ -91,7 +86,11 @@ export function AppCore() {
             documentTitle={{ formatter: () => APP_TITLE }}
             onStateChange={settleClosedScreens}
           >
-            <Stack.Navigator initialRouteName="SplashScreen" screenOptions={transition} screenLayout={MainRegion}>
+            <Stack.Navigator
+              initialRouteName="SplashScreen"
+              screenOptions={({ route }) => screenTransition(route.key)}
+              screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
+            >
               {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
                 <Stack.Screen key={name} name={name} component={screens[name]} />
               ))}
@@ -104,10 +103,15 @@ export function AppCore() {
   );
 }
 
-/** Every screen is the main region of the page while it shows (the stack hides the ones under it). */
+/**
+ * Every screen is the main region of the page while it shows (the stack hides the ones under it).
+ * In the browser one that slides away, or lies under a sliding one, is out of the keyboard's reach.
+ */
 function MainRegion({ children }: { children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useInert(ref, !useIsFocused());
   return (
-    <View role="main" style={styles.main}>
+    <View role="main" style={styles.main} ref={ref}>
       {children}
     </View>
   );

@@ -3,7 +3,17 @@ import { StackActions, getPathFromState, getStateFromPath } from '@react-navigat
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
-import { currentScreen, goBack, goOff, goOffAll, goTo, navigationRef, withPrivateScreens } from './navigation';
+import {
+  currentScreen,
+  goBack,
+  goOff,
+  goOffAll,
+  goTo,
+  goToFromDrawer,
+  navigationRef,
+  screenTransition,
+  withPrivateScreens,
+} from './navigation';
 import { openLayer, useOverlay } from './overlay';
 import { displayMsg, openProgressDialog, somethingGoingWrong } from './utlis';
 
@@ -122,6 +132,26 @@ describe('goTo', () => {
     await act(async () => goOffAll('HomePage'));
     expect(results).toEqual(['replaced', 'cleared']);
     expect(currentScreen()).toBe('HomePage');
+  });
+});
+
+describe('screen transitions', () => {
+  /** How long the screen on top takes to slide in, and to slide out again. */
+  const durations = () => {
+    const { open, close } = screenTransition(navigationRef.getCurrentRoute()!.key).transitionSpec!;
+    return [open, close].map((spec) => (spec.animation === 'timing' ? spec.config.duration : 'spring'));
+  };
+
+  it('take 300 ms with goTo and a second from a drawer, both ways; the pace goes with the screen, not its name', async () => {
+    await mount();
+    await act(async () => void goTo('ContactPage'));
+    expect(durations()).toEqual([300, 300]);
+    await act(async () => void goToFromDrawer('AuthPage'));
+    expect(durations()).toEqual([1000, 1000]);
+    await act(async () => goBack());
+    await act(async () => goBack());
+    await act(async () => void goTo('AuthPage'));
+    expect(durations()).toEqual([300, 300]);
   });
 });
 

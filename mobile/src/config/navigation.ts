@@ -6,6 +6,7 @@ import {
   getStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { CardStyleInterpolators, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { blockingLayerIsOpen, closeAllLayers, closeMessageBar, closeTopLayer, dropMessageBars } from './overlay';
 
@@ -81,6 +82,11 @@ type Waiter = { name: ScreenName; resolve: (result: unknown) => void; result?: u
 const waiting = new Map<string, Waiter>();
 let unbound: Waiter[] = [];
 
+const PUSH_MS = 300;
+const DRAWER_PUSH_MS = 1000;
+/** Screens that slide in (and out) at another pace than `goTo`'s, by route key. */
+const pushDurations = new Map<string, number>();
+
 /** The screen on top when the kit last looked; a change it did not make itself came from outside. */
 let knownTop: string | undefined;
 
@@ -103,6 +109,8 @@ export function settleClosedScreens(): void {
       w.resolve(w.result);
     }
   }
+  // A screen that slides out keeps the options it was drawn with.
+  for (const key of pushDurations.keys()) if (!keys.has(key)) pushDurations.delete(key);
   // The browser's own back and forward buttons change the screen without the kit.
   const focused = currentKey();
   if (knownTop !== undefined && focused !== knownTop) dropMessageBars();
@@ -125,11 +133,50 @@ function navigate(action: Parameters<typeof navigationRef.dispatch>[0]): void {
 
 /** Opens a screen on top of the current one; settles, with what `goBack` handed over, when it closes. */
 export function goTo<N extends ScreenName, R = unknown>(name: N, ...args: ArgsOf<N>): Promise<R | undefined> {
+  return push(name, args[0], PUSH_MS);
+}
+
+/** `goTo` for the shells' drawers: the same slide and fade, over a second. */
+export function goToFromDrawer<N extends ScreenName, R = unknown>(name: N, ...args: ArgsOf<N>): Promise<R | undefined> {
+  return push(name, args[0], DRAWER_PUSH_MS);
+}
+
+function push<R>(name: ScreenName, params: object | undefined, ms: number): Promise<R | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     unbound.push({ name, resolve: resolve as (r: unknown) => void });
-    navigate(StackActions.push(name, args[0]));
+    navigate(StackActions.push(name, params));
+    // The stack reads the screen's options when it draws the new screen, after this.
+    const key = currentKey();
+    if (key && ms !== PUSH_MS) pushDurations.set(key, ms);
   });
+}
+
+const slideAndFade: StackNavigationOptions['cardStyleInterpolator'] = (props) => {
+  const slide = CardStyleInterpolators.forHorizontalIOS(props);
+  return { ...slide, cardStyle: [slide.cardStyle, { opacity: props.current.progress }] };
+};
+
+const transitions = new Map<number, StackNavigationOptions>();
+
+/**
+ * How a screen of the stack comes in and goes: from the right with a fade, over 300 ms or over
+ * the time it was opened with. The browser animates too.
+ */
+export function screenTransition(routeKey: string): StackNavigationOptions {
+  const ms = pushDurations.get(routeKey) ?? PUSH_MS;
+  let options = transitions.get(ms);
+  if (!options) {
+    const timing = { animation: 'timing', config: { duration: ms } } as const;
+    options = {
+      headerShown: false,
+      animation: 'default',
+      cardStyleInterpolator: slideAndFade,
+      transitionSpec: { open: timing, close: timing },
+    };
+    transitions.set(ms, options);
+  }
+  return options;
 }
 
 /** Replaces the current screen. */

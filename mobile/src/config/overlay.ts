@@ -34,6 +34,8 @@ export type LayerSpec = LayerBase &
         kind: 'dialog' | 'sheet';
         /** The name that screen readers give it: its visible title, or what it is about when it has none. */
         title: string;
+        /** The screen around it stays undimmed; it is modal all the same. */
+        transparentBarrier?: boolean;
       }
   );
 

@@ -1,6 +1,7 @@
 import { Pressable, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
+import { lightTheme } from '../themes/theme_data';
 import { renderWithKit, resetKitState } from '../test_utils/render';
 import { openLayer, type LayerHandle } from './overlay';
 import { BehindLayers } from './overlay_views';
@@ -18,10 +19,8 @@ const dialogs = () =>
       reachable: n.props.importantForAccessibility !== 'no-hide-descendants',
     }));
 
-const open = (kind: 'dialog' | 'sheet', title: string) =>
-  openLayer({ kind, title, dismissable: true, render: () => <Text>{title}</Text> });
-
-it('each dialog and sheet is a dialog named by its title; the screens behind are out of reach until the last closes', async () => {
+/** A screen with one button, under the layers. */
+const renderScreenBehind = () =>
   renderWithKit(
     <BehindLayers>
       <Pressable accessibilityRole="button">
@@ -29,6 +28,12 @@ it('each dialog and sheet is a dialog named by its title; the screens behind are
       </Pressable>
     </BehindLayers>,
   );
+
+const open = (kind: 'dialog' | 'sheet', title: string) =>
+  openLayer({ kind, title, dismissable: true, render: () => <Text>{title}</Text> });
+
+it('each dialog and sheet is a dialog named by its title; the screens behind are out of reach until the last closes', async () => {
+  renderScreenBehind();
   const behind = () => screen.queryByRole('button', { name: 'Nous contacter' });
   expect(behind()).toBeTruthy();
 
@@ -52,4 +57,24 @@ it('each dialog and sheet is a dialog named by its title; the screens behind are
   await act(async () => logout.close());
   expect(dialogs()).toEqual([]);
   expect(behind()).toBeTruthy();
+});
+
+it.each([
+  ['dims the screen around it by default', undefined, lightTheme.colors.backdrop],
+  ['can leave the screen undimmed', true, 'transparent'],
+])('a sheet %s, and is modal either way', async (_case, transparentBarrier, backdrop) => {
+  renderScreenBehind();
+  await act(
+    async () =>
+      void openLayer({
+        kind: 'sheet',
+        title: 'Filtrer',
+        dismissable: true,
+        transparentBarrier,
+        render: () => <Text>Filtrer</Text>,
+      }),
+  );
+  expect(screen.getByTestId('modal-backdrop')).toHaveStyle({ backgroundColor: backdrop });
+  expect(dialogs()).toEqual([{ name: 'Filtrer', modal: true, reachable: true }]);
+  expect(screen.queryByRole('button', { name: 'Nous contacter' })).toBeNull();
 });

@@ -227,6 +227,8 @@ export function BehindLayers({ children }: { children: ReactNode }) {
   );
 }
 
+const CLEAR_BACKDROP = { colors: { backdrop: 'transparent' } };
+
 type Layer = ReturnType<typeof useOverlay.getState>['layers'][number];
 const isDialogOrSheet = (l: Layer): l is Extract<Layer, { title: string }> => l.kind !== 'progress';
 
@@ -260,6 +262,7 @@ export function OverlayHost() {
             dismissable={shown.dismissable}
             onDismiss={() => closeLayer(shown.id)}
             overlayAccessibilityLabel="Fermer"
+            theme={shown.transparentBarrier ? CLEAR_BACKDROP : undefined}
             contentContainerStyle={shown.kind === 'sheet' ? styles.sheet : [dialogBox, styles.dialog]}
             style={shown.kind === 'sheet' ? styles.sheetHost : undefined}
           >
@@ -317,5 +320,6 @@ const styles = StyleSheet.create({
   frame: { outlineWidth: 0 },
   dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetHost: { justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16 },
+  // Each sheet draws its own box; the toolkit's shadow would outline an empty one around it.
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, shadowOpacity: 0 },
 });

@@ -224,6 +224,9 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
   const [changed, setChanged] = useState(false);
   const searching = flag && changed;
   const cursor = theme.dark ? palette.white : palette.black;
+  const icons = theme.colors.onSurface;
+  // The field has no border: a light fill shows where the typing goes.
+  const [focused, setFocused] = useState(false);
 
   const onChange = (next: string) => {
     setChanged(true);
@@ -233,7 +236,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
 
   return (
     <View style={[styles.searchBar, { backgroundColor: theme.colors.surface }, shadow(1)]} testID="search-app-bar">
-      <IconButton icon="arrow-left" size={25} onPress={() => goBack()} accessibilityLabel="Retour" />
+      <IconButton icon="arrow-left" size={25} iconColor={icons} onPress={() => goBack()} accessibilityLabel="Retour" />
       <TextInput
         ref={inputRef}
         value={value}
@@ -244,13 +247,20 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
         returnKeyType="done"
         cursorColor={cursor}
         selectionColor={cursor}
-        style={[styles.searchInput, { color: theme.app.textColor }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[
+          styles.searchInput,
+          { color: theme.app.textColor },
+          focused && { backgroundColor: theme.dark ? FOCUS_FILL_DARK : FOCUS_FILL_LIGHT },
+        ]}
         testID="search-input"
       />
       {searching ? (
         <IconButton
           icon="close-circle-outline"
           size={30}
+          iconColor={icons}
           accessibilityLabel="Effacer"
           onPress={() => {
             onSearch('');
@@ -261,6 +271,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
       <IconButton
         icon="magnify"
         size={30}
+        iconColor={icons}
         accessibilityLabel="Rechercher"
         onPress={() => {
           Keyboard.dismiss();
@@ -270,6 +281,9 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
     </View>
   );
 }
+
+const FOCUS_FILL_LIGHT = 'rgba(0, 0, 0, 0.06)';
+const FOCUS_FILL_DARK = 'rgba(255, 255, 255, 0.1)';
 
 export const searchAppBar = (props: SearchAppBarProps) => <SearchAppBar {...props} />;
 
@@ -328,6 +342,18 @@ const styles = StyleSheet.create({
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   errorText: { fontSize: 18, textAlign: 'center' },
   searchBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  searchInput: { flex: 1, fontSize: 16, paddingHorizontal: 8, height: 44, borderWidth: 0 },
+  // Shrinks below the browser field's own width, so the icons stay inside narrow screens.
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 16,
+    paddingHorizontal: 8,
+    height: 44,
+    borderWidth: 0,
+    borderRadius: 8,
+    // The browser's focus ring would draw the box the field has not.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   centerTitle: { alignItems: 'center' },
 });

@@ -30,6 +30,7 @@ export const FilterPriceServices = {
       kind: 'sheet',
       title: 'Filtrer',
       dismissable: true,
+      transparentBarrier: true,
       render: () => <FilterSheet fields={fields} onReset={onReset} onApply={onApply} />,
     });
   },

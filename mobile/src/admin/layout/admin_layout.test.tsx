@@ -1,9 +1,9 @@
-import { Appearance } from 'react-native';
+import { Appearance, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RemenberUserPrefs } from '../../auth/current_user/user_preferences';
 import { useGlobalData } from '../../config/global_data';
-import { currentScreen, goBack } from '../../config/navigation';
+import { currentScreen, goBack, navigationRef, screenTransition } from '../../config/navigation';
 import { User } from '../../models/user';
 import { Registry } from '../../services/registry';
 import { ThemeProvider } from '../../themes/themes_provider';
@@ -45,6 +45,12 @@ const requests = (path: string) => sent.filter((s) => s.path === path).length;
 
 adminTestHooks();
 
+function ancestors(node: ReturnType<typeof screen.getByTestId>) {
+  const found = [];
+  for (let n = node.parent; n; n = n.parent) found.push(n);
+  return found;
+}
+
 beforeEach(() => {
   Registry.put('ThemeProvider', () => new ThemeProvider());
   // Signed in: the record is stored, the controller still holds the blank user.
@@ -82,8 +88,19 @@ it('the drawer: name without phone, the theme switch off on the system theme, en
   expect(within(drawer).getByText('Theme du système')).toBeTruthy();
   expect(screen.getByTestId('theme-switch').props.value).toBe(false);
 
+  // 300 wide with a rounded top-right corner; the logo 60 by 60; the app bar's photo 45 by 45.
+  const pane = ancestors(drawer).find((n) => StyleSheet.flatten(n.props.style)?.width === 300);
+  expect(pane).toHaveStyle({ borderTopRightRadius: 20 });
+  expect(within(drawer).getByLabelText('Kavo Verev')).toHaveStyle({ width: 60, height: 60 });
+  expect(screen.getByTestId('shell-photo')).toHaveStyle({ width: 45, height: 45 });
+
   await act(() => fireEvent.press(within(drawer).getByText('Retraits')));
   expect(currentScreen()).toBe('RetraitsListe');
+  // The drawer's pages slide in over a second.
+  expect(screenTransition(navigationRef.getCurrentRoute()!.key).transitionSpec?.open).toEqual({
+    animation: 'timing',
+    config: { duration: 1000 },
+  });
   await act(async () => goBack());
   await act(() => fireEvent.press(screen.getByLabelText('Ouvrir le menu')));
   await act(() => fireEvent.press(within(screen.getByTestId('admin-drawer')).getByText('Notifications')));

@@ -6,7 +6,7 @@ import { UserAccountSettings } from '../../auth/account/account_settings';
 import { CurrentUser } from '../../auth/current_user/current_user';
 import { userPhoto } from '../../components/user_photo';
 import { shadow } from '../../config/layout';
-import { goTo, type ScreenName } from '../../config/navigation';
+import { goToFromDrawer, type ScreenName } from '../../config/navigation';
 import { clientNotifyIcon } from '../../config/utlis';
 import type { User } from '../../models/user';
 import { NotificationsServices } from '../../services/notifications_services';
@@ -73,7 +73,7 @@ export function AdminLayout() {
   const drawerPush = useCallback(
     (page: ScreenName) => {
       setOpen(false);
-      void goTo(page).then(() => controller.getUserInfo());
+      void goToFromDrawer(page).then(() => controller.getUserInfo());
     },
     [controller],
   );

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { RemenberUserPrefs } from '../../../auth/current_user/user_preferences';
 import { useGlobalData } from '../../../config/global_data';
-import { currentScreen } from '../../../config/navigation';
+import { currentScreen, navigationRef, screenTransition } from '../../../config/navigation';
 import { useOverlay } from '../../../config/overlay';
 import { User } from '../../../models/user';
 import { appExit } from '../../../platform/app_exit';
@@ -129,6 +129,11 @@ describe('member shell', () => {
 
     await act(() => fireEvent.press(within(drawer).getByText('Portfeuille')));
     expect(currentScreen()).toBe('UserPortfeuille');
+    // The drawer's pages slide in over a second.
+    expect(screenTransition(navigationRef.getCurrentRoute()!.key).transitionSpec?.open).toEqual({
+      animation: 'timing',
+      config: { duration: 1000 },
+    });
     expect(await screen.findByText('Gestion Portfeuille')).toBeTruthy();
   });
 });

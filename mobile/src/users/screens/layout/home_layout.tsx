@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 
 import { CurrentUser } from '../../../auth/current_user/current_user';
-import { goTo, type ScreenName } from '../../../config/navigation';
+import { goToFromDrawer, type ScreenName } from '../../../config/navigation';
 import { clientNotifyIcon } from '../../../config/utlis';
 import { iconNotifWidget } from '../../../config/widgets';
 import { Registry } from '../../../services/registry';
@@ -42,7 +42,7 @@ export function HomeLayout() {
   const drawerPush = useCallback(
     (page: ScreenName) => {
       setOpen(false);
-      void goTo(page).then(() => {
+      void goToFromDrawer(page).then(() => {
         controller.getUserInfo();
         redraw();
       });

@@ -119,5 +119,5 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   entryLabel: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 6 },
-  logo: { width: 90, height: 40 },
+  logo: { width: 60, height: 60 },
 });

@@ -82,7 +82,7 @@ export function ShellFrame({
         open={open}
         onOpen={() => onOpenChange(true)}
         onClose={() => onOpenChange(false)}
-        drawerStyle={{ backgroundColor: theme.colors.surface }}
+        drawerStyle={[styles.drawer, { backgroundColor: theme.colors.surface }]}
         overlayAccessibilityLabel="Fermer le menu"
         renderDrawerContent={() => (
           <DrawerPane open={open} onClose={() => onOpenChange(false)}>
@@ -99,7 +99,7 @@ export function ShellFrame({
               style={styles.photo}
               testID="shell-photo"
             >
-              {userPhoto(photo, 40)}
+              {userPhoto(photo, PHOTO)}
             </Pressable>
             <Appbar.Content
               title={
@@ -181,14 +181,18 @@ function DrawerPane({ open, onClose, children }: { open: boolean; onClose: () =>
   );
 }
 
+const PHOTO = 45;
+
 const styles = StyleSheet.create({
+  // The header's orange follows the rounded corner.
+  drawer: { width: 300, borderTopRightRadius: 20, overflow: 'hidden' },
   pane: { flex: 1 },
   frame: { flex: 1 },
   body: { flex: 1 },
   photo: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: PHOTO,
+    height: PHOTO,
+    borderRadius: PHOTO / 2,
     marginLeft: 8,
     backgroundColor: palette.accent,
     alignItems: 'center',

@@ -119,9 +119,10 @@ describe('link search page', () => {
     expect(screen.queryByText('Effacé')).toBeNull();
   });
 
-  it("frames the filter bar with the kit's border; the sheet's two buttons are half the screen less 30 wide", async () => {
+  it("frames the filter bar with the kit's border; the sheet leaves the page undimmed, its two buttons half the screen less 30 wide", async () => {
     expect(screen.getByTestId('filter-bar')).toHaveStyle({ borderWidth: 2, borderColor: palette.white });
     await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
+    expect(screen.getByTestId('modal-backdrop')).toHaveStyle({ backgroundColor: 'transparent' });
     const sheet = within(screen.getByTestId('filter-sheet'));
     const width = Dimensions.get('window').width / 2 - 30;
     expect(sheet.getByRole('button', { name: 'Réinitialiser' })).toHaveStyle({ width });
