@@ -1,14 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as ReactNative from 'react-native';
 import { Text } from 'react-native';
 
 import { SideDrawer } from './side_drawer';
 
-function drawer(open: boolean, onClose = jest.fn()) {
+function drawer(open: boolean, onClose = jest.fn(), drawerStyle?: { width: number }) {
   render(
     <SideDrawer
       open={open}
       onOpen={() => {}}
       onClose={onClose}
+      drawerStyle={drawerStyle}
       overlayAccessibilityLabel="Fermer le menu"
       renderDrawerContent={() => <Text>Entrées</Text>}
     >
@@ -27,6 +29,8 @@ const hiddenFromReaders = (text: string) => {
 };
 
 describe('SideDrawer', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['closed', false, { content: false, entries: true }],
     ['open', true, { content: true, entries: false }],
@@ -45,5 +49,17 @@ describe('SideDrawer', () => {
     drawer(false);
     const layer = screen.getByTestId('side-drawer-overlay', { includeHiddenElements: true });
     expect(layer.props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    ['the Material width, on a 750-point window', undefined, 360],
+    ["the owner's width", { width: 300 }, 300],
+  ])('closed, it lies wholly off screen at %s', (_case, drawerStyle, width) => {
+    jest
+      .spyOn(ReactNative, 'useWindowDimensions')
+      .mockReturnValue({ width: 750, height: 1334, scale: 2, fontScale: 1 });
+    drawer(false, jest.fn(), drawerStyle);
+    const pane = screen.getByTestId('side-drawer', { includeHiddenElements: true });
+    expect(pane).toHaveStyle({ width, transform: [{ translateX: -width }] });
   });
 });

@@ -22,7 +22,12 @@ export function SideDrawer({
   children,
 }: SideDrawerProps) {
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.max(0, Math.min(windowWidth - UNCOVERED, MAX_WIDTH));
+  // The width the owner sets, else the Material one; closed, the drawer moves by all of it.
+  const asked = StyleSheet.flatten(drawerStyle)?.width;
+  const width = Math.max(
+    0,
+    typeof asked === 'number' ? Math.min(asked, windowWidth) : Math.min(windowWidth - UNCOVERED, MAX_WIDTH),
+  );
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
 
   useEffect(() => {
@@ -59,7 +64,11 @@ export function SideDrawer({
           accessibilityLabel={overlayAccessibilityLabel}
         />
       </Animated.View>
-      <Animated.View style={[styles.drawer, { width, transform: [{ translateX }] }, drawerStyle]} {...hidden(!open)}>
+      <Animated.View
+        style={[styles.drawer, drawerStyle, { width, transform: [{ translateX }] }]}
+        testID="side-drawer"
+        {...hidden(!open)}
+      >
         {renderDrawerContent()}
       </Animated.View>
     </View>

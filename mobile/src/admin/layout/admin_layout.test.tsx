@@ -92,7 +92,8 @@ it('the drawer: name without phone, the theme switch off on the system theme, en
   const pane = ancestors(drawer).find((n) => StyleSheet.flatten(n.props.style)?.width === 300);
   expect(pane).toHaveStyle({ borderTopRightRadius: 20 });
   expect(within(drawer).getByLabelText('Kavo Verev')).toHaveStyle({ width: 60, height: 60 });
-  expect(screen.getByTestId('shell-photo')).toHaveStyle({ width: 45, height: 45 });
+  // Under the open drawer, the app bar is hidden from screen readers.
+  expect(screen.getByTestId('shell-photo', { includeHiddenElements: true })).toHaveStyle({ width: 45, height: 45 });
 
   await act(() => fireEvent.press(within(drawer).getByText('Retraits')));
   expect(currentScreen()).toBe('RetraitsListe');
