@@ -1,3 +1,6 @@
+// First, before any component animates.
+import './src/platform/animation_driver';
+
 import { registerRootComponent } from 'expo';
 
 import { AppRoot } from './src/app/app';

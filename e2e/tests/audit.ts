@@ -8,8 +8,6 @@ type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
-// The palette's accent on white is below 4.5:1 for small text; it stays, so contrast is listed, not failed.
-const LISTED_ONLY = new Set(['color-contrast']);
 
 /** Where every audit of this run appends what it listed without failing; printed at the end of the run. */
 export const auditLog = () => path.join(process.env.E2E_DATA_DIR!, 'a11y-listed.jsonl');
@@ -53,30 +51,31 @@ function summaryOf(n: Node): string {
 const audited = new Set<string>();
 
 /**
- * Waits until the app has drawn itself for the colour scheme just emulated, and until message bars
- * and dialogs have finished fading in: colours read half-way through a fade are not the screen's.
+ * Waits until the app has drawn itself for the colour scheme just emulated, and until screens,
+ * message bars and dialogs have finished fading or sliding in: colours read half-way through a
+ * fade are not the screen's. Settled means no element's opacity changed over a few frames.
  */
 async function settle(page: Page) {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
   await page.waitForFunction(
-    () =>
-      Array.from(document.querySelectorAll('[role="alert"], [role="dialog"]')).every((el) => {
-        for (let node: Element | null = el; node; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) < 1) return false;
-        }
-        return true;
-      }),
+    () => {
+      const w = window as unknown as { __opacities?: string; __still?: number };
+      const now = Array.from(document.querySelectorAll('body *'), (el) => getComputedStyle(el).opacity).join();
+      w.__still = now === w.__opacities ? (w.__still ?? 0) + 1 : 0;
+      w.__opacities = now;
+      return w.__still >= 3;
+    },
     undefined,
-    { timeout: 5_000 },
+    { timeout: 8_000, polling: 100 },
   );
 }
 
 /**
  * Audits the screen showing now with axe, in the light and then the dark scheme, and puts the
- * page's own scheme back. A critical or serious finding fails the journey (contrast aside, which is
- * only listed); lesser findings and contrast go to the run's summary.
+ * page's own scheme back. A critical or serious finding (text contrast among them) fails the
+ * journey; lesser findings go to the run's summary.
  */
 export async function auditScreen(page: Page, screen: string) {
   // A screen that several journeys pass through is audited once per project.
@@ -90,7 +89,7 @@ export async function auditScreen(page: Page, screen: string) {
     await settle(page);
     const { violations } = await new AxeBuilder({ page }).analyze();
     for (const v of violations) {
-      if (FAILING_IMPACTS.has(v.impact ?? '') && !LISTED_ONLY.has(v.id)) {
+      if (FAILING_IMPACTS.has(v.impact ?? '')) {
         failures.push(`[${scheme}] ${describe(v)}`);
         continue;
       }

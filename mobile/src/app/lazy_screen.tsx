@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { loadingWidget } from '../config/layout';
 import type { ScreenName } from '../config/navigation';
-import { palette } from '../themes/palette';
+import { ink, palette } from '../themes/palette';
 
 type Loader = () => Promise<ComponentType<any>>;
 
@@ -56,7 +56,7 @@ export function lazyScreen(name: ScreenName, load: Loader): ComponentType<any> {
         <Button
           mode="contained"
           buttonColor={palette.accent}
-          textColor={palette.white}
+          textColor={ink.onAccent}
           onPress={() => {
             setFailed(false);
             setAttempt((n) => n + 1);

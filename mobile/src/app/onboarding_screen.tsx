@@ -3,7 +3,7 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { ElevatedButton } from '../auth/form_fields';
 import { useGlobalData } from '../config/global_data';
-import { ScreenTitle } from '../config/layout';
+import { ScreenTitle, useAppTheme } from '../config/layout';
 import { goOffAll } from '../config/navigation';
 import { palette } from '../themes/palette';
 
@@ -23,7 +23,7 @@ export function OnboardingScreen() {
       <Image source={require('../../assets/images/earning.gif')} resizeMode="contain" style={styles.picture} />
       <View style={styles.block}>
         <ScreenTitle style={[styles.title, { color: isDark ? palette.accent : palette.navy }]}>Kavo Verev</ScreenTitle>
-        <Text style={styles.pitch}>{PITCH}</Text>
+        <Text style={[styles.pitch, { color: useAppTheme().app.ink.grey }]}>{PITCH}</Text>
         <View style={styles.buttons}>
           <ElevatedButton
             label="Se connecter"

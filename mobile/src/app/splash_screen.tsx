@@ -5,7 +5,7 @@ import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 import { ApiConnect } from '../config/api_connect';
 import { currentUser, isAdmin } from '../config/global_data';
 import { goOffAll } from '../config/navigation';
-import { ScreenTitle } from '../config/layout';
+import { ScreenTitle, useAppTheme } from '../config/layout';
 import { openLayer } from '../config/overlay';
 import { initializeDepend } from '../config/utlis';
 import { User } from '../models/user';
@@ -196,6 +196,7 @@ export function SplashScreen() {
 }
 
 function OfflineDialog() {
+  const { ink } = useAppTheme().app;
   return (
     <View style={styles.dialog}>
       <Dialog.Title>Hors connexion</Dialog.Title>
@@ -203,7 +204,7 @@ function OfflineDialog() {
         <Text variant="bodyMedium">Vous êtes hors connexion, veuillez vérifier votre connexion et réessayer.</Text>
       </Dialog.Content>
       <Pressable accessibilityRole="button" onPress={() => appExit.exitApp()} style={styles.okButton}>
-        <Text style={styles.okText}>OK</Text>
+        <Text style={[styles.okText, { color: ink.accent }]}>OK</Text>
       </Pressable>
     </View>
   );

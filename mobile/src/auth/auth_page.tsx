@@ -7,7 +7,7 @@ import { useForm, type Control } from 'react-hook-form';
 import { Countries, type Country } from '../config/countries';
 import type { RootStackParamList } from '../config/navigation';
 import { checkNetworkBefore, intParse } from '../config/utlis';
-import { ApiDataWidget, logoImage, ScreenTitle } from '../config/widgets';
+import { ApiDataWidget, logoImage, ScreenTitle, useAppTheme } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
 import { palette } from '../themes/palette';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
@@ -60,6 +60,7 @@ function signupGainOf(data: Record<string, unknown> | null): number | null {
 /** Sign-in or registration; without a mode given (the "/register" link) it opens on registration. */
 export function AuthPage({ route }: Props) {
   const theme = useTheme();
+  const { ink } = useAppTheme().app;
   const [isLogin, setIsLogin] = useState(route.params?.isLogin ?? false);
   const [obscurePasswords, setObscurePasswords] = useState(true);
   const [phoneError, setPhoneError] = useState('');
@@ -140,7 +141,7 @@ export function AuthPage({ route }: Props) {
                     <ShowPasswordsBox obscure={obscurePasswords} onToggle={toggleObscure} />
                     <FormInput control={control} name="referral" label="Code parain" icon="content-copy" />
                     {gain !== null ? (
-                      <Text style={styles.teaser}>
+                      <Text style={[styles.teaser, { color: ink.accent }]}>
                         {'Gagnez ' + gain + ' F dès maintenant avec un code de parrainage !'}
                       </Text>
                     ) : null}
@@ -148,7 +149,9 @@ export function AuthPage({ route }: Props) {
                 )}
                 <WideButton label={isLogin ? 'Se connecter' : "S'inscrire"} onPress={submit} />
                 <TextButton onPress={toggleForm}>
-                  <Part style={styles.switchLead}>{isLogin ? 'Pas de compte ?' : 'Déjà inscrit ?'}</Part>
+                  <Part style={[styles.switchLead, { color: ink.grey }]}>
+                    {isLogin ? 'Pas de compte ?' : 'Déjà inscrit ?'}
+                  </Part>
                   <Part>{isLogin ? ' Créer un compte' : ' Se connecter'}</Part>
                 </TextButton>
               </View>
@@ -209,6 +212,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: 'bold', marginVertical: 12 },
   help: { alignSelf: 'flex-start', color: palette.grey, fontSize: 12 },
   forgot: { alignSelf: 'flex-end' },
-  teaser: { color: palette.accent, textAlign: 'center', marginVertical: 8, fontWeight: 'bold' },
-  switchLead: { color: palette.grey, fontWeight: 'normal' },
+  teaser: { textAlign: 'center', marginVertical: 8, fontWeight: 'bold' },
+  switchLead: { fontWeight: 'normal' },
 });

@@ -23,7 +23,7 @@ const flat = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).p
 describe('the form field', () => {
   it.each([
     ['light', lightTheme, { width: 2, focused: '#000000', error: '#000000', label: '#000000' }],
-    ['dark', darkTheme, { width: 1, focused: '#EC621F', error: '#D32F2F', label: '#8F8B8B' }],
+    ['dark', darkTheme, { width: 1, focused: '#EC621F', error: '#D32F2F', label: '#938F8F' }],
   ])("is underlined with the %s theme's lines, label and paddings", (_name, theme, look) => {
     renderWithKit(<Fields />, { theme });
     expect(flat('input-phone-box')).toMatchObject({ borderBottomWidth: look.width, borderBottomLeftRadius: 0 });
@@ -70,8 +70,9 @@ it('buttons take the elevated and text button themes', () => {
     fontSize: 20,
   });
   expect(text.backgroundColor).toBeUndefined();
+  // The accent's shade that reads on white.
   expect(StyleSheet.flatten(screen.getByText('Mot de passe oublié ?').props.style)).toMatchObject({
-    color: '#EC621F',
+    color: '#B7460F',
     fontWeight: 'bold',
   });
 });

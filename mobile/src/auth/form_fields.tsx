@@ -14,7 +14,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 import { Controller, type Control, type FieldValues, type Path } from 'react-hook-form';
 
 import { useAppTheme } from '../config/layout';
-import { palette } from '../themes/palette';
+import { ink, palette, textInk } from '../themes/palette';
 import { confirmationValidator, type ValidationResult } from './validators';
 
 const LINE_HEIGHT = 20;
@@ -272,8 +272,14 @@ export function ElevatedButton({
   style,
   testID,
 }: ElevatedButtonProps) {
-  const look = useAppTheme().app.elevatedButton;
-  const iconView = icon ? <Icon source={icon} color={look.textColor} size={(fontSize ?? look.fontSize) + 2} /> : null;
+  const theme = useAppTheme();
+  const look = theme.app.elevatedButton;
+  // A black button on the near-black page of the dark theme needs an edge to be seen.
+  const edge = theme.dark && color === palette.black ? { borderWidth: 1, borderColor: theme.app.ink.grey } : null;
+  const size = fontSize ?? look.fontSize;
+  // White on the accent reads only as large text (from 18.66 px bold); smaller labels take its deep shade.
+  const textColor = size < 19 && (color ?? look.background) === palette.accent ? ink.onAccent : look.textColor;
+  const iconView = icon ? <Icon source={icon} color={textColor} size={size + 2} /> : null;
   return (
     <Pressable
       accessibilityRole="button"
@@ -287,11 +293,12 @@ export function ElevatedButton({
           borderRadius: look.radius,
           boxShadow: `0px ${look.elevation / 2}px ${look.elevation}px rgba(0, 0, 0, 0.3)`,
         },
+        edge,
         style,
       ]}
     >
       {iconAfter ? null : iconView}
-      <Text style={[styles.elevatedText, { color: look.textColor, fontSize: fontSize ?? look.fontSize }]}>{label}</Text>
+      <Text style={[styles.elevatedText, { color: textColor, fontSize: size }]}>{label}</Text>
       {iconAfter ? iconView : null}
     </Pressable>
   );
@@ -312,12 +319,17 @@ type TextButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A flat button drawn from the text button theme: accent-coloured bold text. */
+/**
+ * A flat button drawn from the text button theme: accent-coloured bold text. A palette colour is
+ * drawn in its readable shade for the theme.
+ */
 export function TextButton({ onPress, children, color, fontSize, style }: TextButtonProps) {
-  const look = useAppTheme().app.textButton;
+  const { textButton: look, ink } = useAppTheme().app;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.textButton, style]}>
-      <Text style={{ color: color ?? look.color, fontWeight: look.fontWeight, fontSize }}>{children}</Text>
+      <Text style={{ color: textInk(color ?? look.color, ink), fontWeight: look.fontWeight, fontSize }}>
+        {children}
+      </Text>
     </Pressable>
   );
 }

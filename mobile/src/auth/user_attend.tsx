@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { ScreenTitle } from '../config/layout';
+import { ScreenTitle, useAppTheme } from '../config/layout';
 import { goTo } from '../config/navigation';
 import { palette } from '../themes/palette';
 import { ElevatedButton } from './form_fields';
@@ -19,7 +19,7 @@ export function UserAttendPage() {
         <Icon source="check" color={palette.white} size={56} />
       </View>
       <ScreenTitle style={styles.title}>En attente de vérification</ScreenTitle>
-      <Text style={styles.text}>
+      <Text style={[styles.text, { color: useAppTheme().app.ink.grey }]}>
         Merci pour votre inscription ! Votre compte est en cours de vérification. Vous recevrez très bientôt un e-mail
         avec votre code d’activation pour accéder à votre espace personnel.
       </Text>

@@ -23,6 +23,11 @@ export type CachedNetImageOptions = {
   rounded?: number;
   /** How the picture fills its box: cropped to cover it (default) or whole inside it. */
   contentFit?: ImageContentFit;
+  /**
+   * The box keeps `width` and, once the picture has loaded, takes the picture's own proportions,
+   * so the whole of it shows; `height` only holds the place until then.
+   */
+  wholePicture?: boolean;
   /** What the picture shows, for screen readers; without it the picture is decoration beside its text. */
   label?: string;
   testID?: string;
@@ -50,10 +55,12 @@ function LoadedImage({
   isUserProfile = false,
   rounded = 8,
   contentFit = 'cover',
+  wholePicture = false,
   label = '',
   testID,
 }: CachedNetImageOptions & { uri: string }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const [aspectRatio, setAspectRatio] = useState<number | null>(null);
   const radius = borderRadius ?? rounded;
 
   if (phase === 'failed') {
@@ -79,16 +86,21 @@ function LoadedImage({
     );
   }
 
+  const box = wholePicture && aspectRatio ? { width, aspectRatio } : { width, height };
   return (
-    <View style={{ width, height, borderRadius: radius, overflow: 'hidden' }} testID={testID}>
+    <View style={[box, { borderRadius: radius, overflow: 'hidden' }]} testID={testID}>
       <Image
         source={{ uri }}
         accessibilityLabel={label}
         cachePolicy="memory-disk"
-        contentFit={contentFit}
+        contentFit={wholePicture ? 'contain' : contentFit}
         contentPosition={alignment}
         style={StyleSheet.absoluteFill}
-        onLoad={() => setPhase('loaded')}
+        onLoad={(e) => {
+          const { width: w, height: h } = e?.source ?? {};
+          if (w && h) setAspectRatio(w / h);
+          setPhase('loaded');
+        }}
         onError={() => setPhase('failed')}
       />
       {phase === 'loading' ? (

@@ -44,6 +44,7 @@ type Load = { phase: 'loading' } | { phase: 'done'; stats: ClickStats } | { phas
  */
 export function ClickStatsPanel({ url }: { url: string }) {
   const [load, setLoad] = useState<Load>({ phase: 'loading' });
+  const { ink } = useAppTheme().app;
 
   useEffect(() => {
     let current = true;
@@ -74,7 +75,7 @@ export function ClickStatsPanel({ url }: { url: string }) {
         style={styles.refusedLine}
         testID="unpaid-visits"
       >
-        <Text style={styles.refusedText}>{`Visites non payées : ${stats.refusedTotal}`}</Text>
+        <Text style={[styles.refusedText, { color: ink.accent }]}>{`Visites non payées : ${stats.refusedTotal}`}</Text>
       </Pressable>
     </View>
   );
@@ -161,7 +162,7 @@ function RefusalSheet({
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colors.surface }]} testID="refusal-sheet">
       <Text variant="titleMedium">Visites non payées</Text>
-      {period ? <Text style={{ color: theme.app.grey }}>{period}</Text> : null}
+      {period ? <Text style={{ color: theme.app.ink.grey }}>{period}</Text> : null}
       {heightSpace(8)}
       {myDivider()}
       {reasons.length === 0 ? (
@@ -203,7 +204,7 @@ const styles = StyleSheet.create({
   xLabels: { flexDirection: 'row', marginLeft: Y_LABEL_WIDTH + 1, paddingTop: 2 },
   xLabel: { flex: 1, fontSize: 9, textAlign: 'center' },
   refusedLine: { alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: SIDE },
-  refusedText: { textDecorationLine: 'underline', color: palette.accent, fontWeight: 'bold' },
+  refusedText: { textDecorationLine: 'underline', fontWeight: 'bold' },
   sheet: { padding: 16, borderRadius: 12, gap: 4 },
   reasonRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
   reasonLabel: { flex: 1 },

@@ -6,7 +6,7 @@ import { getImageSource, getLinkDescription, getLinkTitle, intParse } from '../c
 import { useAppTheme } from '../config/layout';
 import { goBack, goTo } from '../config/navigation';
 import type { Link } from '../models/link';
-import { palette } from '../themes/palette';
+import { ink, palette } from '../themes/palette';
 import { cachedNetImage } from './cached_image_net';
 import { openUrl } from './link_share';
 
@@ -73,7 +73,7 @@ export const LinkCard = memo(function LinkCard({
         </Text>
         <View style={styles.row}>
           <Text style={{ color: text }}>Gagner</Text>
-          <Text style={styles.gain}>{`${intParse(link.gain_per_click)}F/clic`}</Text>
+          <Text style={[styles.gain, { color: theme.app.ink.accent }]}>{`${intParse(link.gain_per_click)}F/clic`}</Text>
         </View>
         {hideShareCount ? null : (
           <View style={styles.row} testID="share-count">
@@ -108,9 +108,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: 'bold' },
   description: { fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  gain: { color: palette.accent, fontWeight: 'bold' },
+  gain: { fontWeight: 'bold' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 6, marginTop: 4 },
   action: { fontWeight: 'bold' },
   share: { backgroundColor: palette.accent, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 4 },
-  shareText: { color: palette.white, fontWeight: 'bold', fontSize: 13 },
+  shareText: { color: ink.onAccent, fontWeight: 'bold', fontSize: 13 },
 });

@@ -82,7 +82,7 @@ export function NotificationTexts({
         <Text numberOfLines={3} style={{ fontWeight: n.is_read ? 'normal' : 'bold', color: theme.app.textColor }}>
           {notificationTitle(n)}
         </Text>
-        <Text numberOfLines={messageLines} ellipsizeMode="tail" style={[styles.message, { color: theme.app.grey }]}>
+        <Text numberOfLines={messageLines} ellipsizeMode="tail" style={[styles.message, { color: theme.app.ink.grey }]}>
           {notificationMessage(n)}
         </Text>
       </View>

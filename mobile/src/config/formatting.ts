@@ -2,6 +2,7 @@ import { fr } from 'date-fns/locale/fr';
 
 import type { Link } from '../models/link';
 import type { ShareLink } from '../models/shared_link';
+import type { Ink } from '../themes/palette';
 
 /** Whole francs: the text up to its first "." as a decimal integer (1500.00 → 1500, 12.9 → 12). */
 export function intParse(text: string | number): number {
@@ -40,15 +41,16 @@ export function formatTripDate(text: string): string {
   return `${date.getDate()} ${month}, ${date.getFullYear()} -${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export type RetraitStatusLook = { label: string; color: string };
+/** `color` fills (the timeline's dots); the label is drawn in the theme's `ink` of that hue. */
+export type RetraitStatusLook = { label: string; color: string; ink: keyof Ink };
 
 const STATUS_LOOK: Readonly<Record<string, RetraitStatusLook>> = {
-  pending: { label: 'En enttente', color: '#F9A825' },
-  accepted: { label: 'Accepté', color: '#1565C0' },
-  completed: { label: 'Complet', color: '#2E7D32' },
-  cancelled: { label: 'Annulé', color: '#E57373' },
+  pending: { label: 'En enttente', color: '#F9A825', ink: 'pending' },
+  accepted: { label: 'Accepté', color: '#1565C0', ink: 'blue' },
+  completed: { label: 'Complet', color: '#2E7D32', ink: 'green' },
+  cancelled: { label: 'Annulé', color: '#E57373', ink: 'cancelled' },
 };
-const REFUSED: RetraitStatusLook = { label: 'Refusé', color: '#D32F2F' };
+const REFUSED: RetraitStatusLook = { label: 'Refusé', color: '#D32F2F', ink: 'red' };
 
 /** Label and colour of a withdrawal status; "refused" and every unknown value read as refused. */
 export const retraitStatusLook = (status: string | null | undefined): RetraitStatusLook =>

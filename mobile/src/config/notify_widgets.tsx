@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import type { NotificationModel } from '../models/notification';
-import { palette } from '../themes/palette';
+import { ink, palette } from '../themes/palette';
 import { intParse } from './formatting';
 import { currentUser, isAdmin, useGlobalData } from './global_data';
 import { useAppTheme } from './layout';
@@ -66,7 +66,7 @@ export const textButton = (onPressed: () => void) => (
   <Button
     mode="contained"
     buttonColor={palette.accent}
-    textColor={palette.white}
+    textColor={ink.onAccent}
     onPress={onPressed}
     style={styles.textButton}
   >

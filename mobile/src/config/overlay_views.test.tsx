@@ -74,7 +74,12 @@ it.each([
         render: () => <Text>Filtrer</Text>,
       }),
   );
-  expect(screen.getByTestId('modal-backdrop')).toHaveStyle({ backgroundColor: backdrop });
+  expect(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })).toHaveStyle({
+    backgroundColor: backdrop,
+  });
   expect(dialogs()).toEqual([{ name: 'Filtrer', modal: true, reachable: true }]);
   expect(screen.queryByRole('button', { name: 'Nous contacter' })).toBeNull();
+  // The backdrop is no second "close" control beside the sheet's own.
+  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([]);
+  expect(screen.queryByTestId('modal-backdrop')).toBeNull();
 });

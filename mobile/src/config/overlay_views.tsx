@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
+  BackHandler,
   Modal,
   PanResponder,
   Platform,
@@ -8,8 +9,10 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
-import { Dialog, Icon, Modal as PaperModal, Portal, Text } from 'react-native-paper';
+import { Dialog, Icon, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../themes/palette';
@@ -227,7 +230,63 @@ export function BehindLayers({ children }: { children: ReactNode }) {
   );
 }
 
-const CLEAR_BACKDROP = { colors: { backdrop: 'transparent' } };
+const FADE_MS = 220;
+
+type ModalLayerProps = {
+  dismissable: boolean;
+  onDismiss: () => void;
+  backdrop: string;
+  contentStyle: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+/**
+ * The dim backdrop and the raised box of a dialog or sheet, fading in. The backdrop is only a
+ * surface to tap: the dialog's own buttons (and Escape, and the back key) close it, so screen
+ * readers and the keyboard never meet a second, nameless "close" control.
+ */
+function ModalLayer({ dismissable, onDismiss, backdrop, contentStyle, style, testID, children }: ModalLayerProps) {
+  const insets = useSafeAreaInsets();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [opacity]);
+  const dismiss = () => {
+    if (dismissable) onDismiss();
+  };
+  const onBack = useEffectEvent(dismiss);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal onAccessibilityEscape={dismiss} testID={testID}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { backgroundColor: backdrop, opacity }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID={`${testID}-backdrop`}
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} focusable={false} />
+      </Animated.View>
+      <View
+        style={[styles.modalWrapper, { marginTop: insets.top, marginBottom: insets.bottom }, style]}
+        pointerEvents="box-none"
+      >
+        <Surface style={[{ opacity }, styles.modalContent, contentStyle]} container>
+          {children}
+        </Surface>
+      </View>
+    </View>
+  );
+}
 
 type Layer = ReturnType<typeof useOverlay.getState>['layers'][number];
 const isDialogOrSheet = (l: Layer): l is Extract<Layer, { title: string }> => l.kind !== 'progress';
@@ -255,15 +314,13 @@ export function OverlayHost() {
       {/* A portal covers the whole page even when empty, which keeps tools from seeing what is under it. */}
       {shown ? (
         <Portal>
-          <PaperModal
+          <ModalLayer
             key={shown.id}
             testID={shown.kind === 'sheet' ? 'modal' : 'dialog'}
-            visible
             dismissable={shown.dismissable}
             onDismiss={() => closeLayer(shown.id)}
-            overlayAccessibilityLabel="Fermer"
-            theme={shown.transparentBarrier ? CLEAR_BACKDROP : undefined}
-            contentContainerStyle={shown.kind === 'sheet' ? styles.sheet : [dialogBox, styles.dialog]}
+            backdrop={shown.transparentBarrier ? 'transparent' : theme.colors.backdrop}
+            contentStyle={shown.kind === 'sheet' ? styles.sheet : [dialogBox, styles.dialog]}
             style={shown.kind === 'sheet' ? styles.sheetHost : undefined}
           >
             <DialogFrame
@@ -274,7 +331,7 @@ export function OverlayHost() {
             >
               {shown.render(() => closeLayer(shown.id))}
             </DialogFrame>
-          </PaperModal>
+          </ModalLayer>
         </Portal>
       ) : null}
       {bar || leaving.length > 0 ? (
@@ -299,7 +356,8 @@ const styles = StyleSheet.create({
   // Dialogs without a title: the text keeps the dialog's top padding.
   textOnly: { paddingTop: 24 },
   okButton: { backgroundColor: palette.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
-  okText: { color: palette.white, fontSize: 20 },
+  // Bold at 20: large text, which white on the accent suits.
+  okText: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
   // Floating: 20 from each side and 50 from the bottom, never wider than 300.
   barSlot: { position: 'absolute', left: 20, right: 20, bottom: 50, alignItems: 'center' },
   bar: {
@@ -320,6 +378,8 @@ const styles = StyleSheet.create({
   frame: { outlineWidth: 0 },
   dialog: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   sheetHost: { justifyContent: 'flex-end' },
+  modalWrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  modalContent: { backgroundColor: 'transparent', justifyContent: 'center' },
   // Each sheet draws its own box; the toolkit's shadow would outline an empty one around it.
   sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, shadowOpacity: 0 },
 });

@@ -3,6 +3,7 @@ import { List, Text } from 'react-native-paper';
 
 import type { Retrait } from '../models/retrait';
 import { formatTripDate, intParse, isMoneyRetrait, retraitKindLabel, retraitStatusLook } from './formatting';
+import { useAppTheme } from './layout';
 import { goTo } from './navigation';
 
 type Props = {
@@ -15,6 +16,7 @@ type Props = {
 
 /** One row of a withdrawal list; a tap opens its details. */
 export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed' }: Props) {
+  const theme = useAppTheme();
   const status = retraitStatusLook(retrait.status);
   const money = isMoneyRetrait(retrait.type);
   return (
@@ -26,7 +28,7 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
       description={() => (
         <View>
           <Text style={styles.status}>
-            Status : <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
+            Status : <Text style={[styles.status, { color: theme.app.ink[status.ink] }]}>{status.label}</Text>
           </Text>
           <Text style={styles.date}>{formatTripDate(retrait.created_at ?? '')}</Text>
         </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { contrast } from '../test_utils/contrast';
 import { renderWithKit, resetKitState } from '../test_utils/render';
 import { goBack } from './navigation';
 import { closeMessageBar, useOverlay } from './overlay';
@@ -15,28 +16,16 @@ afterEach(() => jest.useRealTimers());
 
 const bar = () => useOverlay.getState().bar;
 
-/** WCAG contrast ratio of two #RRGGBB colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 describe('displayMsg', () => {
   it.each([
     ['success wins over warning', true, true, 'Succès!', '#A5D6A7', '#1B5E20'],
     ['success', true, false, 'Succès!', '#A5D6A7', '#1B5E20'],
     ['warning', false, true, 'Erreur !', '#FFF59D', '#000000'],
-    ['error', false, false, 'Erreur !', '#EF9A9A', '#B71C1C'],
+    ['error', false, false, 'Erreur !', '#EF9A9A', '#841414'],
   ])('%s', (_, isSuccess, isWarning, title, background, textColor) => {
     displayMsg('Texte', isSuccess, isWarning);
     expect(bar()).toMatchObject({ title, background, textColor, message: 'Texte', durationMs: 8000 });
+    expect(contrast(textColor, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('draws the warning sign readably on its light yellow', () => {
@@ -92,6 +81,7 @@ it('connection bars: grey, their own titles, durations and button', () => {
   renderWithKit(<></>);
   act(() => noConnexionDisplay('Vérifier votre connexion et réessayez !'));
   expect(bar()).toMatchObject({ title: 'Erreur de connexion', background: '#8F8B8B', durationMs: 5000 });
+  expect(contrast(bar()!.textColor, bar()!.background)).toBeGreaterThanOrEqual(4.5);
   fireEvent.press(screen.getByText('Ignorer'));
   expect(bar()).toBeNull();
 

@@ -35,11 +35,14 @@ const WHITE = '#FFFFFF';
 export const MESSAGE_MS = { message: 8000, noConnexion: 5000, noNetwork: 3000 } as const;
 
 // A white sign is unreadable on the light yellow (1.1:1); the warning's takes its black text colour.
+// The error's text is a deeper red than the bar's own (#B71C1C reads 3:1 there).
 const LOOK = {
   success: { background: '#A5D6A7', text: '#1B5E20', icon: WHITE },
   warning: { background: '#FFF59D', text: '#000000', icon: '#000000' },
-  error: { background: '#EF9A9A', text: '#B71C1C', icon: WHITE },
+  error: { background: '#EF9A9A', text: '#841414', icon: WHITE },
 } as const;
+// White reads 3.4:1 on the grey bars; their text is black (6.2:1), as their action already is.
+const ON_GREY = '#000000';
 
 /**
  * Success, warning or error bar, 8 seconds; success wins over warning. The request layer's "No
@@ -67,7 +70,7 @@ export function noConnexionDisplay(message: string): void {
     icon: 'wifi-off',
     iconColor: WHITE,
     background: GREY,
-    textColor: WHITE,
+    textColor: ON_GREY,
     durationMs: MESSAGE_MS.noConnexion,
     action: { label: 'Ignorer', color: '#000000' },
   });
@@ -90,7 +93,7 @@ export function noNetworkDisplay(): void {
     icon: 'wifi-off',
     iconColor: WHITE,
     background: GREY,
-    textColor: WHITE,
+    textColor: ON_GREY,
     durationMs: MESSAGE_MS.noNetwork,
   });
 }

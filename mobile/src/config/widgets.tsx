@@ -154,6 +154,7 @@ class ContentBoundary extends Component<{ fallback: ReactNode; children: ReactNo
 }
 
 function ErrorPage({ status, text, onRetry }: { status: RespStatus; text: string; onRetry: () => void }) {
+  const { ink } = useAppTheme().app;
   return (
     <View style={styles.errorPage} testID="api-error-page">
       <View testID={status === RespStatus.timeout ? 'api-error-timeout-icon' : 'api-error-icon'}>
@@ -163,7 +164,7 @@ function ErrorPage({ status, text, onRetry }: { status: RespStatus; text: string
           color={ERROR_RED}
         />
       </View>
-      <Text style={styles.errorText}>{text}</Text>
+      <Text style={[styles.errorText, { color: ink.red }]}>{text}</Text>
       <ElevatedButton label="Réessayer" onPress={onRetry} />
     </View>
   );
@@ -214,10 +215,12 @@ export type SearchAppBarProps = {
   /** The screen's search operation, called with the field's text. */
   onSearch: (text: string) => void;
   inputRef?: RefObject<TextInput | null>;
+  /** The screen's heading for screen readers: the field stands where a title would be. */
+  title?: string;
 };
 
 /** The search screen's top bar: back arrow, borderless field, cancel while searching, search icon. */
-export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
+export function SearchAppBar({ value, onSearch, inputRef, title = 'Recherche' }: SearchAppBarProps) {
   const theme = useAppTheme();
   const flag = useSearchFlag((s) => s.setIsSearch);
   // The flag outlives the screens; a new screen shows the cancel icon only once its own field changed.
@@ -236,6 +239,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
 
   return (
     <View style={[styles.searchBar, { backgroundColor: theme.colors.surface }, shadow(1)]} testID="search-app-bar">
+      <View accessible role="heading" aria-level={1} aria-label={title} style={styles.unseen} testID="search-heading" />
       <IconButton icon="arrow-left" size={25} iconColor={icons} onPress={() => goBack()} accessibilityLabel="Retour" />
       <TextInput
         ref={inputRef}
@@ -243,7 +247,7 @@ export function SearchAppBar({ value, onSearch, inputRef }: SearchAppBarProps) {
         onChangeText={onChange}
         placeholder="Taper les 3 premiers lettres"
         accessibilityLabel="Taper les 3 premiers lettres"
-        placeholderTextColor={theme.app.grey}
+        placeholderTextColor={theme.app.ink.grey}
         returnKeyType="done"
         cursorColor={cursor}
         selectionColor={cursor}
@@ -337,6 +341,8 @@ export const simpleAppbar = (title: string, actionsWidget?: ReactNode) => (
 export const userProfileBar = (title: string) => <TopBar title={title} titleSize={16} />;
 
 const styles = StyleSheet.create({
+  // Read by screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   page: { flex: 1 },
   grow: { flexGrow: 1 },
   errorPage: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },

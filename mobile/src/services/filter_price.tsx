@@ -9,7 +9,7 @@ import { goBack } from '../config/navigation';
 import { openLayer } from '../config/overlay';
 import { displayMsg } from '../config/utlis';
 import { setIsSearch, type LocalSearch } from '../config/widgets';
-import { palette } from '../themes/palette';
+import { ink, palette } from '../themes/palette';
 
 /** The range fields and the range-defined flag; they belong to the page that opens the filter. */
 export type PriceRange = { min: string; max: string; rangeDefined: boolean };
@@ -260,7 +260,7 @@ function ResetButton({ onPress, width }: ButtonProps) {
 function ApplyButton({ onPress, width }: ButtonProps) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, styles.apply, { width }]}>
-      <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: palette.white }]}>
+      <NativeText numberOfLines={1} ellipsizeMode="tail" style={[styles.buttonText, { color: ink.onAccent }]}>
         Appliquer
       </NativeText>
     </Pressable>

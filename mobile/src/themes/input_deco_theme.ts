@@ -1,4 +1,4 @@
-import { palette } from './palette';
+import { ink, palette } from './palette';
 
 export type InputTheme = {
   /** Corner radius of the line while the field is focused or in error. */
@@ -22,12 +22,12 @@ export const inputTheme = (dark: boolean): InputTheme => ({
   padding: { left: 12, top: 10, right: 20, bottom: 20 },
   errorSize: 15,
   hintSize: 13,
-  hintColor: dark ? palette.grey : palette.black,
-  labelColor: dark ? palette.grey : palette.black,
+  hintColor: dark ? ink.dark.grey : palette.black,
+  labelColor: dark ? ink.dark.grey : palette.black,
   prefixIconColor: dark ? palette.accent : palette.black,
   line: palette.grey,
   focusedLine: dark ? palette.accent : palette.black,
   errorLine: dark ? palette.red : palette.black,
-  errorText: palette.red,
+  errorText: dark ? ink.dark.red : ink.light.red,
   lineWidth: dark ? 1 : 2,
 });

@@ -4,7 +4,7 @@ import { appBarTheme, type AppBarTheme } from './app_bar';
 import { bottomNavTheme, type BottomNavTheme } from './bottom_nav';
 import { elevatedButtonTheme, type ElevatedButtonTheme } from './elevated_button_theme';
 import { inputTheme, type InputTheme } from './input_deco_theme';
-import { palette } from './palette';
+import { ink, palette, type Ink } from './palette';
 import { textButtonTheme, type TextButtonTheme } from './text_button';
 import { textScale, textTheme, type TextScale } from './text_them';
 
@@ -13,6 +13,8 @@ export type AppTheme = MD3Theme & {
     accent: string;
     navy: string;
     grey: string;
+    /** Small text in the palette's hues (see `ink`). */
+    ink: Ink;
     textColor: string;
     cursor: string;
     card: { background: string; shadowColor: string; elevation: number };
@@ -46,9 +48,10 @@ function build(dark: boolean): AppTheme {
       surface,
       onSurface: text,
       surfaceVariant: surface,
-      onSurfaceVariant: dark ? palette.grey : '#444444',
+      onSurfaceVariant: dark ? ink.dark.grey : '#444444',
       outline: palette.grey,
-      error: palette.red,
+      // Error texts: the red's readable shade (it also draws the lines of refused fields).
+      error: dark ? ink.dark.red : ink.light.red,
       // Raised surfaces (cards, menus, dialogs) keep the plain surface colour, without Paper's tint.
       elevation: {
         ...base.colors.elevation,
@@ -63,6 +66,7 @@ function build(dark: boolean): AppTheme {
       accent: palette.accent,
       navy: palette.navy,
       grey: palette.grey,
+      ink: dark ? ink.dark : ink.light,
       textColor: text,
       cursor: text,
       card: { background: surface, shadowColor: dark ? palette.navy : palette.black, elevation: 4 },

@@ -7,7 +7,7 @@ import { useAppTheme } from '../../config/layout';
 import { openLayer } from '../../config/overlay';
 import { displayMsg } from '../../config/utlis';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import { palette } from '../../themes/palette';
+import { ink, palette } from '../../themes/palette';
 import { SOMETHING_WRONG, closePage } from './admin_form';
 
 /** A label with its value on an orange badge; a row that opens something when `onPress` is given. */
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
   badgeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   badgeLabel: { fontWeight: 'bold', flexShrink: 1 },
   badge: { backgroundColor: palette.accent, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
-  badgeText: { color: palette.white, fontWeight: 'bold' },
+  badgeText: { color: ink.onAccent, fontWeight: 'bold' },
   valueRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -33,7 +33,7 @@ export function ChoiceMenu<V extends string>({ hint, choices, value, onChange, t
         style={styles.field}
         testID={testID}
       >
-        <Text style={[styles.text, chosen ? null : { color: theme.app.grey }]}>{chosen ? chosen.label : hint}</Text>
+        <Text style={[styles.text, chosen ? null : { color: theme.app.ink.grey }]}>{chosen ? chosen.label : hint}</Text>
         <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.app.textColor} />
       </Pressable>
       {open ? (

@@ -7,7 +7,6 @@ import { refusalLabel, showRefusals } from '../../components/click_stats_panel';
 import { getImageSource, getLinkTitle, intParse } from '../../config/formatting';
 import { useAppTheme } from '../../config/layout';
 import { goTo } from '../../config/navigation';
-import { palette } from '../../themes/palette';
 import { actionBlue, openAddress } from './admin_actions';
 import type { AdminShare } from './admin_records';
 
@@ -82,7 +81,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
               testID={`refused-${share.id}`}
               hitSlop={6}
             >
-              <Text style={styles.refused}>{refusedText(refused.total)}</Text>
+              <Text style={[styles.refused, { color: theme.app.ink.accent }]}>{refusedText(refused.total)}</Text>
             </Pressable>
           ) : null}
         </View>
@@ -111,7 +110,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontWeight: 'bold' },
   clicksLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
-  refused: { color: palette.accent, fontWeight: 'bold', textDecorationLine: 'underline' },
+  refused: { fontWeight: 'bold', textDecorationLine: 'underline' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 20, rowGap: 4, marginTop: 4 },
   action: { fontWeight: 'bold' },
 });

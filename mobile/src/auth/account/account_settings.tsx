@@ -71,7 +71,7 @@ export function UserAccountSettings() {
             description={e.subtitle}
             onPress={e.onPress}
             accessibilityRole="button"
-            titleStyle={e.danger ? styles.danger : styles.title}
+            titleStyle={e.danger ? [styles.danger, { color: theme.app.ink.red }] : styles.title}
             left={(props) => <List.Icon {...props} icon={e.icon} color={e.danger ? palette.red : props.color} />}
             testID={`settings-${e.key}`}
           />
@@ -84,5 +84,5 @@ export function UserAccountSettings() {
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold' },
-  danger: { color: palette.red, fontWeight: 'bold' },
+  danger: { fontWeight: 'bold' },
 });

@@ -11,6 +11,7 @@ import { imagePicker } from '../../platform/image_picker';
 import { PhotoAccessRefused, type PhotoSource, type PickedPhoto } from '../../platform/image_picker_types';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
+import { useAppTheme } from '../../config/layout';
 import { EXCEPTION_TEXT, keepReturnedUser, signedInUser, TIMEOUT_TEXT } from './account_outcomes';
 
 export const MAX_PHOTO_MB = 2.0;
@@ -161,6 +162,7 @@ const SOURCES: Record<PhotoSource, { icon: string; label: string }> = {
 
 function PhotoSourceDialog({ change }: { change: PhotoChange }) {
   const sizeError = change.store((s) => s.photoSizeError);
+  const { ink } = useAppTheme().app;
   return (
     <View style={styles.chooser} testID="photo-source-dialog">
       <Text style={styles.chooserTitle}>Choisir une photo moins de 2mb</Text>
@@ -176,12 +178,13 @@ function PhotoSourceDialog({ change }: { change: PhotoChange }) {
           />
         ))}
       </View>
-      {sizeError !== '' ? <Text style={styles.sizeError}>{sizeError}</Text> : null}
+      {sizeError !== '' ? <Text style={[styles.sizeError, { color: ink.red }]}>{sizeError}</Text> : null}
     </View>
   );
 }
 
 function PhotoPreviewDialog({ change, file }: { change: PhotoChange; file: PickedPhoto }) {
+  const { ink } = useAppTheme().app;
   const uploading = change.store((s) => s.uploadInProgress);
   return (
     <View style={styles.preview} testID="photo-preview-dialog">
@@ -194,13 +197,13 @@ function PhotoPreviewDialog({ change, file }: { change: PhotoChange; file: Picke
       />
       <View style={styles.previewActions}>
         <Pressable accessibilityRole="button" onPress={() => change.cancelPreview()} style={styles.action}>
-          <Text style={[styles.actionText, { color: palette.red }]}>Annuler</Text>
+          <Text style={[styles.actionText, { color: ink.red }]}>Annuler</Text>
         </Pressable>
         {uploading ? (
           <Text style={styles.uploading}>En cours....</Text>
         ) : (
           <Pressable accessibilityRole="button" onPress={() => void change.updatePhotoProfile()} style={styles.action}>
-            <Text style={[styles.actionText, { color: palette.accent }]}>Changer</Text>
+            <Text style={[styles.actionText, { color: ink.accent }]}>Changer</Text>
           </Pressable>
         )}
       </View>

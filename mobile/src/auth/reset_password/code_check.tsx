@@ -132,7 +132,7 @@ export function EmailCodeCheck({ route }: Props) {
       <Pressable accessibilityRole="button" disabled={!canResend} onPress={onResend} testID="resend-line">
         <Text
           variant={canResend ? 'titleMedium' : 'bodyMedium'}
-          style={canResend ? { color: palette.accent } : undefined}
+          style={canResend ? { color: palette.accent, fontWeight: 'bold', fontSize: 19 } : undefined}
         >
           {'Renvoyer le code ' + (canResend ? '' : time)}
         </Text>

@@ -89,7 +89,7 @@ function RetraitContent({ retrait, history }: Loaded) {
         </>
       ) : null}
       <ValueRow label="Status : ">
-        <Text style={{ color: status.color, fontWeight: 'bold' }}>{status.label}</Text>
+        <Text style={{ color: theme.app.ink[status.ink], fontWeight: 'bold' }}>{status.label}</Text>
       </ValueRow>
       <ValueRow label="Utlisateur : ">
         <Pressable

@@ -195,7 +195,7 @@ function InfoRow({
     >
       <Icon source={icon} size={24} color={theme.app.textColor} />
       <View style={styles.infoTexts}>
-        <Text variant="labelSmall" style={{ color: theme.app.grey }}>
+        <Text variant="labelSmall" style={{ color: theme.app.ink.grey }}>
           {label}
         </Text>
         {typeof value === 'string' ? <Text>{value}</Text> : value}

@@ -25,7 +25,7 @@ import { ApiDataWidget } from '../../../config/widgets';
 import { Link } from '../../../models/link';
 import { appExit } from '../../../platform/app_exit';
 import { NotificationsServices } from '../../../services/notifications_services';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { ERROR_TEXT } from '../links/liens';
 
 export const slides = [
@@ -231,7 +231,7 @@ function ExitSheet() {
           style={[styles.sheetButton, { backgroundColor: palette.accent }]}
           onPress={() => goBack()}
         >
-          <Text style={styles.sheetButtonText}>Non rester</Text>
+          <Text style={[styles.sheetButtonText, { color: ink.onAccent }]}>Non rester</Text>
         </Pressable>
       </View>
     </View>

@@ -8,7 +8,7 @@ import { useOverlay } from '../../../config/overlay';
 import { User } from '../../../models/user';
 import { appExit } from '../../../platform/app_exit';
 import { Registry } from '../../../services/registry';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { ThemeProvider } from '../../../themes/themes_provider';
 import { fakeServer, memberJson } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
@@ -103,7 +103,7 @@ describe('member shell', () => {
     await openShell();
     expect(screen.queryByTestId('notify-badge')).toBeNull();
     await act(() => useGlobalData.setState({ setNewNotifyCount: 12 }));
-    expect(within(screen.getByLabelText('Notifications')).getByText('9+')).toBeTruthy();
+    expect(within(screen.getByTestId('notify-button')).getByText('9+')).toBeTruthy();
     // The bar draws each icon twice, for the switch between its selected and plain look.
     expect(within(screen.getByTestId('tab-notifications')).getAllByText('9+').length).toBeGreaterThan(0);
   });
@@ -157,7 +157,7 @@ describe('home page', () => {
     expect(screen.getByTestId('banner')).toBeTruthy();
     expect(screen.getByText('Liens à partagers')).toBeTruthy();
     // The theme's text button: accent and bold.
-    expect(screen.getByText('Afficher plus')).toHaveStyle({ color: palette.accent, fontWeight: 'bold' });
+    expect(screen.getByText('Afficher plus')).toHaveStyle({ color: ink.light.accent, fontWeight: 'bold' });
     fireEvent.press(screen.getByText('Afficher plus'));
     await act(async () => {});
     expect(currentScreen()).toBe('LinksPage');

@@ -8,7 +8,7 @@ import { heightSpace, themeProvider, useGlobalData } from '../../../config/globa
 import { myDivider, useAppTheme } from '../../../config/layout';
 import type { ScreenName } from '../../../config/navigation';
 import type { User } from '../../../models/user';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { ThemeModeOption, themeModeText } from '../../../themes/themes_provider';
 
 export type DrawerEntry = { label: string; icon: string; nav: ScreenName };
@@ -74,7 +74,7 @@ export function MemberDrawer({ user, entries, push, profilePage, header, testID 
         <View style={styles.entry}>
           <View style={styles.entryLabel}>
             <Text>Theme sombre</Text>
-            <Text variant="bodySmall" style={{ color: theme.app.grey }}>
+            <Text variant="bodySmall" style={{ color: theme.app.ink.grey }}>
               {themeChoiceText(mode)}
             </Text>
           </View>
@@ -89,7 +89,7 @@ export function MemberDrawer({ user, entries, push, profilePage, header, testID 
         {myDivider()}
         <Pressable accessibilityRole="button" onPress={() => showLogoutDialogMessage()} style={styles.entry}>
           <Icon source="logout" size={24} color={palette.red} />
-          <Text style={[styles.entryLabel, { color: palette.red }]}>Se déconnecter</Text>
+          <Text style={[styles.entryLabel, { color: theme.app.ink.red }]}>Se déconnecter</Text>
         </Pressable>
         {myDivider()}
         {heightSpace(30)}
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   },
   headerPhoto: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
   headerText: { flex: 1, gap: 2 },
-  white: { color: palette.white, fontWeight: 'bold' },
+  white: { color: ink.onAccent, fontWeight: 'bold' },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   entryLabel: { flex: 1 },
   footer: { alignItems: 'center', paddingVertical: 16, gap: 6 },

@@ -1,13 +1,13 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Icon } from 'react-native-paper';
+import { Appbar, BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
 import { userPhoto } from '../../../components/user_photo';
 import { ScreenTitle, useAppTheme } from '../../../config/layout';
 import { domNode, tabStops, useInert } from '../../../config/web_a11y';
 import { SideDrawer } from '../../../platform/side_drawer';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 
 export type ShellTab = {
   key: string;
@@ -133,6 +133,14 @@ export function ShellFrame({
               return <Icon source={focused ? route.focusedIcon : route.unfocusedIcon} size={24} color={color} />;
             }}
             getTestID={({ route }) => `tab-${route.key}`}
+            // The bar draws each label twice (selected and plain look, cross-faded): one name per tab.
+            getAccessibilityLabel={({ route }) => route.title}
+            // Small labels: white reads 3.3:1 on the accent bar, the accent's deep shade 4.8:1.
+            renderLabel={({ route, focused }) => (
+              <Text variant="labelMedium" style={[styles.tabLabel, focused && styles.tabLabelFocused]}>
+                {route.title}
+              </Text>
+            )}
             labeled
             shifting={false}
             activeColor={nav.selected}
@@ -184,6 +192,8 @@ function DrawerPane({ open, onClose, children }: { open: boolean; onClose: () =>
 const PHOTO = 45;
 
 const styles = StyleSheet.create({
+  tabLabel: { color: ink.onAccent, textAlign: 'center' },
+  tabLabelFocused: { fontWeight: 'bold' },
   // The header's orange follows the rounded corner.
   drawer: { width: 300, borderTopRightRadius: 20, overflow: 'hidden' },
   pane: { flex: 1 },

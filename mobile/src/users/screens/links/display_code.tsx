@@ -18,7 +18,7 @@ import type { RootStackParamList } from '../../../config/navigation';
 import { copyClipBoard } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { ShareLink } from '../../../models/shared_link';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { ERROR_TEXT } from './liens';
 
 type Props = StackScreenProps<RootStackParamList, 'DisplayShareCodePage'>;
@@ -100,7 +100,7 @@ function SharedLinkContent({ shared, copied, onCopy }: ContentProps) {
           <Text>{link.description || link.original_description}</Text>
           <View style={styles.row}>
             <Text>Gagner</Text>
-            <Text style={styles.gain}>{`${gain}F/clic`}</Text>
+            <Text style={[styles.gain, { color: theme.app.ink.accent }]}>{`${gain}F/clic`}</Text>
           </View>
           <View style={styles.row}>
             <Icon source="share-variant" size={16} color={theme.app.textColor} />
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   column: { padding: 10, gap: 4 },
   title: { fontSize: 16, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  gain: { color: palette.accent, fontWeight: 'bold' },
+  gain: { fontWeight: 'bold' },
   seeLink: { fontWeight: 'bold', paddingVertical: 4 },
   shortBox: {
     flexDirection: 'row',
@@ -186,9 +186,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  discText: { color: palette.white, fontWeight: 'bold' },
+  discText: { color: ink.onAccent, fontWeight: 'bold' },
   totalButton: { backgroundColor: palette.accent, borderRadius: 6, padding: 14, alignItems: 'center' },
-  totalText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+  totalText: { color: ink.onAccent, fontWeight: 'bold', fontSize: 16 },
   shareButton: {
     position: 'absolute',
     left: 10,
@@ -200,5 +200,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.45)',
   },
-  shareButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 16 },
+  // Large text, as on the other wide buttons: white reads on the accent at that size.
+  shareButtonText: { color: palette.white, fontWeight: 'bold', fontSize: 20 },
 });

@@ -7,7 +7,7 @@ import { Link } from '../../../models/link';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithKit, renderWithNavigation, resetKitState } from '../../../test_utils/render';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { DetailLink } from './detail_link';
 import { LinksPage } from './liens';
 import { SearchLinksPage } from './search_links';
@@ -145,7 +145,7 @@ describe('catalogue and details', () => {
     expect(screen.getByText('Vous aimeriez ça')).toBeTruthy();
     expect(screen.queryByText('Pas de données')).toBeNull();
     const more = screen.getByText('Afficher plus');
-    expect(more).toHaveStyle({ color: palette.accent, fontWeight: 'bold' });
+    expect(more).toHaveStyle({ color: ink.light.accent, fontWeight: 'bold' });
     await act(() => fireEvent.press(more));
     expect(stack().at(-1)).toEqual(['LinksPage', { standalone: true }]);
   });

@@ -122,7 +122,9 @@ describe('link search page', () => {
   it("frames the filter bar with the kit's border; the sheet leaves the page undimmed, its two buttons half the screen less 30 wide", async () => {
     expect(screen.getByTestId('filter-bar')).toHaveStyle({ borderWidth: 2, borderColor: palette.white });
     await act(() => fireEvent.press(screen.getByLabelText('Filtrer')));
-    expect(screen.getByTestId('modal-backdrop')).toHaveStyle({ backgroundColor: 'transparent' });
+    expect(screen.getByTestId('modal-backdrop', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: 'transparent',
+    });
     const sheet = within(screen.getByTestId('filter-sheet'));
     const width = Dimensions.get('window').width / 2 - 30;
     expect(sheet.getByRole('button', { name: 'Réinitialiser' })).toHaveStyle({ width });

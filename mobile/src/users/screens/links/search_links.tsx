@@ -48,7 +48,7 @@ export function SearchLinksPage({ route }: Props) {
 
   return (
     <ScreenFrame testID="search-links-page">
-      {searchAppBar({ ...searchBarProps(textSearch), onSearch: filter.search })}
+      {searchAppBar({ ...searchBarProps(textSearch), onSearch: filter.search, title: 'Rechercher un lien' })}
       <LinkGrid
         links={filter.results}
         header={<PriceFilterBar label="Filtrer les liens" filter={filter} />}

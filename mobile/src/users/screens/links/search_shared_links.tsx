@@ -26,7 +26,7 @@ export function UserSearchSharedLinks({ route }: Props) {
   const search = useLocalSearch(shares, sharedLinkTexts);
   return (
     <ScreenFrame testID="search-shared-links">
-      {searchAppBar(searchBarProps(search))}
+      {searchAppBar({ ...searchBarProps(search), title: 'Rechercher un lien partagé' })}
       <FlatList
         data={search.results}
         keyExtractor={keyOf}

@@ -15,7 +15,7 @@ import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import type { JsonMap } from '../../../models/json_fields';
 import { ParrainRule } from '../../../models/parrain_rule';
 import { User } from '../../../models/user';
-import { palette } from '../../../themes/palette';
+import { ink, palette } from '../../../themes/palette';
 import { COPIED_GREEN } from '../links/display_code';
 import { ERROR_TEXT } from '../links/liens';
 
@@ -53,7 +53,9 @@ export function ParrainagePage() {
         builder={() => (
           <View style={styles.content}>
             <View style={[box, styles.offer]}>
-              <Text style={styles.offerTitle}>{'Parraine ton prochain et gagne encore plus !'.toUpperCase()}</Text>
+              <Text style={[styles.offerTitle, { color: theme.app.ink.accent }]}>
+                {'Parraine ton prochain et gagne encore plus !'.toUpperCase()}
+              </Text>
               {rule ? (
                 <View style={styles.wrapRow}>
                   <Text>Partage ton lien de parrainage et gagne</Text>
@@ -134,14 +136,14 @@ const styles = StyleSheet.create({
   content: { paddingTop: 20, paddingHorizontal: 20, paddingBottom: 100 },
   box: { borderRadius: 6 },
   offer: { padding: 20, gap: 20 },
-  offerTitle: { color: palette.accent, fontWeight: 'bold' },
+  offerTitle: { fontWeight: 'bold' },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap' },
   codeBox: { padding: 10, flexDirection: 'row', alignItems: 'center', gap: 20 },
   linkBox: { padding: 10, flexDirection: 'row', alignItems: 'center', gap: 10 },
   boxText: { flex: 1 },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   count: { backgroundColor: palette.accent, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 4 },
-  countText: { color: palette.white, fontWeight: 'bold' },
+  countText: { color: ink.onAccent, fontWeight: 'bold' },
   referees: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 20 },
   referee: { alignItems: 'center', gap: 20 },
   avatar: {

@@ -9,6 +9,7 @@ import { fakeServer, headersOf, memberJson, type Sent } from '../../../test_util
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { renderWithNavigation } from '../../../test_utils/render';
 import { produitJson, retraitJson } from '../../../test_utils/wallet_fixtures';
+import { ink } from '../../../themes/palette';
 import { DetailsProduitPage } from '../produits/details_produit';
 import { UserPortfeuille } from './portfeuille';
 import { UserRetraitsListe } from './retraits';
@@ -64,7 +65,7 @@ describe('what the page shows', () => {
     expect(await screen.findByText('Demande de retrait')).toBeTruthy();
     expect(screen.getByText('1000 F')).toBeTruthy();
     expect(screen.getByText('90123456')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText('En enttente').props.style).color).toBe('#F9A825');
+    expect(StyleSheet.flatten(screen.getByText('En enttente').props.style).color).toBe(ink.light.pending);
     expect(screen.getByText('Demandé le 3 déc. 2026 à 14:05')).toBeTruthy();
     expect(await screen.findByTestId('annuler-button')).toBeTruthy();
   });

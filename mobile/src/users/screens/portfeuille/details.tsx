@@ -4,6 +4,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Text } from 'react-native-paper';
 
 import { CachedNetImage } from '../../../components/cached_image_net';
+import { linkBlue } from '../../../components/link_card';
 import { NoData } from '../../../components/no_data';
 import { RetraitTimeline, readRetraitHistory, type RetraitEvent } from '../../../components/retrait_timeline';
 import { ScreenFrame } from '../../../components/screen_frame';
@@ -11,7 +12,7 @@ import { ApiConnect, withId } from '../../../config/api_connect';
 import { isMoneyRetrait, retraitStatusLook } from '../../../config/formatting';
 import { heightSpace } from '../../../config/global_data';
 import { handOver } from '../../../config/handoff';
-import { myDivider } from '../../../config/layout';
+import { myDivider, useAppTheme } from '../../../config/layout';
 import { goOff, goTo, type RootStackParamList } from '../../../config/navigation';
 import { simpleConfirmAlerDialog } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
@@ -101,6 +102,7 @@ const CancelButton = ({ id }: { id: number }) => (
 );
 
 function RetraitContent({ retrait, history }: { retrait: Retrait; history: RetraitEvent[] | null }) {
+  const theme = useAppTheme();
   const look = retraitStatusLook(retrait.status);
   const produit = retrait.produit;
   return (
@@ -133,7 +135,7 @@ function RetraitContent({ retrait, history }: { retrait: Retrait; history: Retra
       {heightSpace()}
       <View style={styles.row}>
         <Text style={styles.label}>Status : </Text>
-        <Text style={[styles.value, { color: look.color }]}>{look.label}</Text>
+        <Text style={[styles.value, { color: theme.app.ink[look.ink] }]}>{look.label}</Text>
       </View>
       {history && history.length > 0 ? (
         <>
@@ -165,17 +167,18 @@ function Proof({ path }: { path: string }) {
         accessibilityLabel="Voir la preuve"
         onPress={() => void goTo('PhotoPreviewPage', { path })}
       >
-        <CachedNetImage path={path} width="100%" height={300} testID="retrait-capture" />
+        <CachedNetImage path={path} width="100%" height={300} wholePicture testID="retrait-capture" />
       </Pressable>
     </>
   );
 }
 
 function Row({ label, value, link = false }: { label: string; value: string; link?: boolean }) {
+  const { dark } = useAppTheme();
   return (
     <View style={[styles.row, styles.spread]}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, link ? styles.link : null]} numberOfLines={2}>
+      <Text style={[styles.value, link ? [styles.link, { color: linkBlue(dark) }] : null]} numberOfLines={2}>
         {value}
       </Text>
     </View>
@@ -190,6 +193,6 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   label: { fontSize: 16 },
   value: { fontSize: 16, fontWeight: 'bold', flexShrink: 1, textAlign: 'right' },
-  link: { color: '#1565C0', textDecorationLine: 'underline' },
+  link: { textDecorationLine: 'underline' },
   section: { fontSize: 16 },
 });

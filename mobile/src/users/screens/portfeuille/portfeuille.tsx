@@ -8,7 +8,7 @@ import { loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
-import { LOGO } from '../../../config/layout';
+import { LOGO, useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Retrait } from '../../../models/retrait';
@@ -49,11 +49,12 @@ export function UserPortfeuille() {
 }
 
 function WalletContent({ user, retraits }: { user: User; retraits: readonly Retrait[] }) {
+  const { ink } = useAppTheme().app;
   return (
     <View style={styles.content}>
       <Text style={styles.total}>
         {'Total gagner : '}
-        <Text style={[styles.total, { color: palette.accent }]}>{`${wholeFrancs(user.total_earnings)} F`}</Text>
+        <Text style={[styles.total, { color: ink.accent }]}>{`${wholeFrancs(user.total_earnings)} F`}</Text>
       </Text>
       {heightSpace(16)}
       <WalletCard user={user} />
@@ -62,7 +63,7 @@ function WalletContent({ user, retraits }: { user: User; retraits: readonly Retr
       {heightSpace(10)}
       <RetraitRows retraits={retraits.slice(0, RECENT_COUNT)} />
       <Pressable accessibilityRole="link" onPress={() => void goTo('UserRetraitsListe')} style={styles.all}>
-        <Text style={{ color: palette.accent, fontWeight: 'bold' }}>Voir tous</Text>
+        <Text style={{ color: ink.accent, fontWeight: 'bold' }}>Voir tous</Text>
       </Pressable>
       {heightSpace(DOCKED_BUTTON_ROOM)}
     </View>

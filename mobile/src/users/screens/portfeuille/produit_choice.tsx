@@ -35,7 +35,7 @@ export function ProduitChoice({ options, value, onChange }: Props) {
         {chosen ? (
           <OptionText option={chosen} />
         ) : (
-          <Text style={[styles.grow, { color: theme.app.grey }]}>Choisir un produit</Text>
+          <Text style={[styles.grow, { color: theme.app.ink.grey }]}>Choisir un produit</Text>
         )}
         <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={theme.app.textColor} />
       </Pressable>

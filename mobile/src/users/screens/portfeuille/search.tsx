@@ -26,7 +26,7 @@ export function SearchRetraits({ route }: Props) {
   const search = useLocalSearch(retraits, retraitSearchFields);
   return (
     <ScreenFrame testID="search-retraits">
-      {searchAppBar(searchBarProps(search))}
+      {searchAppBar({ ...searchBarProps(search), title: 'Rechercher une demande' })}
       {search.results.length === 0 ? (
         <NoData />
       ) : (

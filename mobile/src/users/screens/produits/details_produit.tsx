@@ -43,5 +43,5 @@ export function DetailsProduitPage({ route }: Props) {
 const styles = StyleSheet.create({
   content: { padding: 20 },
   title: { fontSize: 18 },
-  price: { fontSize: 20, color: palette.accent },
+  price: { fontSize: 20, fontWeight: 'bold', color: palette.accent },
 });

@@ -9,7 +9,7 @@ import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { intParse } from '../../../config/formatting';
 import { handOver } from '../../../config/handoff';
-import { myDivider, shadow } from '../../../config/layout';
+import { myDivider, shadow, useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Produit } from '../../../models/produit';
@@ -76,6 +76,7 @@ type RowProps = { produit: Produit; onPress: () => void; roundImage?: boolean; t
 
 /** One product: picture, title, description and price in whole francs. */
 export function ProduitRow({ produit, onPress, roundImage = false, trailing = false }: RowProps) {
+  const { ink } = useAppTheme().app;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={`produit-${produit.id}`}>
       <CachedNetImage path={produit.image} width={50} height={50} rounded={roundImage ? 25 : 8} />
@@ -87,9 +88,7 @@ export function ProduitRow({ produit, onPress, roundImage = false, trailing = fa
           <Text style={styles.description} numberOfLines={1} ellipsizeMode="tail">
             {produit.description}
           </Text>
-          <Text
-            style={[styles.price, roundImage ? null : { color: palette.accent }]}
-          >{`${intParse(produit.price)}F`}</Text>
+          <Text style={[styles.price, roundImage ? null : { color: ink.accent }]}>{`${intParse(produit.price)}F`}</Text>
         </View>
       </View>
       {trailing ? <Icon source="information-outline" size={24} /> : null}

@@ -55,7 +55,7 @@ export function SearchProduitsPage({ route }: Props) {
 
   return (
     <ScreenFrame testID="search-produits">
-      {searchAppBar({ ...searchBarProps(textSearch), onSearch: filter.search })}
+      {searchAppBar({ ...searchBarProps(textSearch), onSearch: filter.search, title: 'Rechercher un produit' })}
       <PriceFilterBar label="Filtrer les produits" filter={filter} />
       <FlatList
         style={styles.results}
