@@ -8,7 +8,7 @@ import { useOverlay } from '../../../config/overlay';
 import { User } from '../../../models/user';
 import { appExit } from '../../../platform/app_exit';
 import { Registry } from '../../../services/registry';
-import { ink, palette } from '../../../themes/palette';
+import { ink } from '../../../themes/palette';
 import { ThemeProvider } from '../../../themes/themes_provider';
 import { fakeServer, memberJson } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';

@@ -7,7 +7,7 @@ import { Link } from '../../../models/link';
 import { fakeServer } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithKit, renderWithNavigation, resetKitState } from '../../../test_utils/render';
-import { ink, palette } from '../../../themes/palette';
+import { ink } from '../../../themes/palette';
 import { DetailLink } from './detail_link';
 import { LinksPage } from './liens';
 import { SearchLinksPage } from './search_links';
