@@ -1,60 +1,11 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { auditScreen } from './audit';
 import { INACTIVE, latestResetCode, openResetForNewAccount } from './journey_helpers';
-
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
-const SCHEMES = ['light', 'dark'] as const;
-type Scheme = (typeof SCHEMES)[number];
-type Look = { scheme: Scheme; tag: string };
+import { contrast, css, everyLook } from './looks';
 
 // Phone sizes and both themes, once: the desktop project adds nothing here.
 test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
-
-/**
- * Shows the current screen at each phone size in each theme, runs `check` there and keeps a
- * screenshot. `open` (re)opens the screen when looking at it needs a fresh page.
- */
-async function everyLook(
-  page: Page,
-  testInfo: TestInfo,
-  name: string,
-  check: (look: Look) => Promise<void> = async () => undefined,
-  open?: (look: Look) => Promise<void>,
-) {
-  for (const size of SIZES) {
-    for (const scheme of SCHEMES) {
-      const look = { scheme, tag: `${size.width}x${size.height}-${scheme}` };
-      await page.setViewportSize(size);
-      await page.emulateMedia({ colorScheme: scheme });
-      if (open) await open(look);
-      await check(look);
-      await page.screenshot({ path: testInfo.outputPath(`${name}-${look.tag}.png`) });
-    }
-  }
-}
-
-const css = (target: Locator, property: string) =>
-  target.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
-
-/** WCAG contrast ratio of two CSS rgb() colours. */
-function contrast(a: string, b: string): number {
-  const lum = (css: string) => {
-    const [r, g, bl] = css
-      .match(/\d+(\.\d+)?/g)!
-      .slice(0, 3)
-      .map((v) => {
-        const c = Number(v) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 test('the page itself is French', async ({ request }) => {
   const html = await (await request.get('/')).text();

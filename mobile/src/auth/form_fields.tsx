@@ -99,6 +99,9 @@ function UnderlinedField(props: UnderlinedProps) {
   const inError = error !== undefined || invalid === true || outsideError !== undefined;
   const message = error !== undefined ? { text: error, id: errorId } : outsideError;
   const line = inError ? look.errorLine : focused ? look.focusedLine : look.line;
+  // The browser's e-mail input trims the value before the form reads it: a text input with the
+  // e-mail keyboard keeps it as typed, so the checks see what the user typed.
+  const webEmail = Platform.OS === 'web' && props.keyboardType === 'email-address';
   // Icons sit level with the text, which the paddings place above the middle of the field.
   const besideText = { marginBottom: look.padding.bottom - look.padding.top };
   return (
@@ -138,7 +141,8 @@ function UnderlinedField(props: UnderlinedProps) {
           secureTextEntry={props.secure}
           multiline={props.lines !== undefined}
           numberOfLines={props.lines}
-          keyboardType={props.keyboardType}
+          keyboardType={webEmail ? undefined : props.keyboardType}
+          ref={webEmail ? emailKeyboardHint : undefined}
           returnKeyType={props.returnKeyType}
           autoCapitalize="none"
           cursorColor={theme.app.cursor}
@@ -307,6 +311,11 @@ export function ElevatedButton({
 /** A full-width elevated button. */
 export function WideButton(props: Omit<ElevatedButtonProps, 'style'>) {
   return <ElevatedButton {...props} style={styles.wide} />;
+}
+
+/** In the browser: the e-mail keyboard on a plain text input. */
+function emailKeyboardHint(node: TextInput | null) {
+  (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
 }
 
 type TextButtonProps = {

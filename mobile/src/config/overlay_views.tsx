@@ -69,11 +69,16 @@ export function SomethingWrongDialogView({ onClose }: { onClose: () => void }) {
 const SLIDE_MS = 1000;
 const SWIPE_AWAY_DX = 80;
 
-/** One bar: slides up in 1 s, closes itself after its duration, slides down once closed. */
+/**
+ * One bar: slides down in 1 s, closes itself after its duration, slides up once closed. It shows
+ * at the top, over the top bar's title: the bottom of the screen is where the page's main button is
+ * ("Valider", "Remboursement", "Ajouter"), which the user needs right after the message.
+ */
 function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
   const [slide] = useState(() => new Animated.Value(0));
   const [dx] = useState(() => new Animated.Value(0));
   const { width } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
 
   useEffect(() => {
     if (leaving) return;
@@ -108,9 +113,9 @@ function MessageBar({ bar, leaving }: { bar: ShownBar; leaving: boolean }) {
     }),
   );
 
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [160, 0] });
+  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-160, 0] });
   return (
-    <View style={styles.barSlot} pointerEvents="box-none">
+    <View style={[styles.barSlot, { top: top + 6 }]} pointerEvents="box-none">
       <Animated.View
         accessibilityRole="alert"
         // Android reads a bar out only from a live region.
@@ -358,8 +363,8 @@ const styles = StyleSheet.create({
   okButton: { backgroundColor: palette.accent, borderRadius: 8, paddingHorizontal: 24, paddingVertical: 8 },
   // Bold at 20: large text, which white on the accent suits.
   okText: { color: palette.white, fontSize: 20, fontWeight: 'bold' },
-  // Floating: 20 from each side and 50 from the bottom, never wider than 300.
-  barSlot: { position: 'absolute', left: 20, right: 20, bottom: 50, alignItems: 'center' },
+  // Floating at the top, clear of the top bar's buttons on either side, never wider than 300.
+  barSlot: { position: 'absolute', left: 56, right: 56, alignItems: 'center' },
   bar: {
     width: '100%',
     maxWidth: 300,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
 import { ElevatedButton, TextButton } from '../../auth/form_fields';
@@ -9,6 +9,7 @@ import { displayMsg } from '../../config/utlis';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { ink, palette } from '../../themes/palette';
 import { SOMETHING_WRONG, closePage } from './admin_form';
+import { RowPress } from '../../components/row_press';
 
 /** A label with its value on an orange badge; a row that opens something when `onPress` is given. */
 export function BadgeRow({
@@ -23,18 +24,12 @@ export function BadgeRow({
   testID?: string;
 }) {
   return (
-    <Pressable
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.badgeRow}
-      testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
-    >
+    <RowPress onPress={onPress} style={styles.badgeRow} testID={testID} accessibilityRole="button">
       <Text style={styles.badgeLabel}>{label}</Text>
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{value}</Text>
       </View>
-    </Pressable>
+    </RowPress>
   );
 }
 

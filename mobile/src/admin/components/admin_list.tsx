@@ -13,6 +13,7 @@ import { ApiDataWidget, searchAppBar, searchBarProps, simpleAppbar, useLocalSear
 import type { JsonMap } from '../../models/json_fields';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
+import { RowPress } from '../../components/row_press';
 
 export const LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
 
@@ -197,13 +198,7 @@ export function AdminRow({ picture, title, lines = [], onPress, onOpen, pictureO
       child
     );
   return (
-    <Pressable
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.row}
-      testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
-    >
+    <RowPress onPress={onPress} style={styles.row} testID={testID} accessibilityRole="button">
       {picture ? (pictureOpens ? part(picture, 'Voir') : picture) : null}
       <View style={styles.rowBody}>
         {part(
@@ -223,7 +218,7 @@ export function AdminRow({ picture, title, lines = [], onPress, onOpen, pictureO
         )}
       </View>
       {part(<Icon source="information-outline" size={24} color={theme.app.textColor} />, 'Détails')}
-    </Pressable>
+    </RowPress>
   );
 }
 

@@ -9,6 +9,7 @@ import { useAppTheme } from '../../config/layout';
 import { goTo } from '../../config/navigation';
 import { actionBlue, openAddress } from './admin_actions';
 import type { AdminShare } from './admin_records';
+import { RowPress } from '../../components/row_press';
 
 // The member's wording speaks to the member ("Votre propre visite"); the administrator reads about them.
 const ADMIN_WORDING: Readonly<Record<string, string>> = {
@@ -47,8 +48,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
   return (
     // The whole card takes taps; screen readers and the keyboard reach its title and its other
     // controls one by one, as a control holding controls cannot be read.
-    <Pressable
-      disabled={!onPress}
+    <RowPress
       onPress={onPress}
       style={styles.card}
       testID={`share-card-${share.id}`}
@@ -101,7 +101,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </RowPress>
   );
 });
 

@@ -21,6 +21,7 @@ import { showWriteOutcome } from '../../components/admin_form';
 import { LOAD_ERROR, openWithList } from '../../components/admin_list';
 import { readAdminShare, type AdminShare } from '../../components/admin_records';
 import { ChoiceMenu, type Choice } from '../../components/choice_menu';
+import { RowPress } from '../../../components/row_press';
 
 type Props = StackScreenProps<RootStackParamList, 'UserPublicProfile'>;
 
@@ -187,12 +188,7 @@ function InfoRow({
 }) {
   const theme = useAppTheme();
   return (
-    <Pressable
-      disabled={!onPress}
-      onPress={onPress}
-      style={styles.infoRow}
-      accessibilityRole={onPress ? 'link' : undefined}
-    >
+    <RowPress onPress={onPress} style={styles.infoRow} accessibilityRole="link">
       <Icon source={icon} size={24} color={theme.app.textColor} />
       <View style={styles.infoTexts}>
         <Text variant="labelSmall" style={{ color: theme.app.ink.grey }}>
@@ -200,7 +196,7 @@ function InfoRow({
         </Text>
         {typeof value === 'string' ? <Text>{value}</Text> : value}
       </View>
-    </Pressable>
+    </RowPress>
   );
 }
 

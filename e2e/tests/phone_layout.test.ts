@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { auditScreen } from './audit';
+import { input, MEMBER, signIn } from './journey_helpers';
+import { everyLook } from './looks';
+
+// A tall screenshot with a border: cropping it shows as a missing edge.
+const PROOF = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'payment_proof.png');
+const ADMIN = { email: 'admin@example.org', password: () => process.env.E2E_ADMIN_PASSWORD! };
+
+test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+const box = async (target: Locator) => (await target.boundingBox())!;
+
+/** The boxes of the matching elements that show in the window. */
+async function shownBoxes(targets: Locator, page: Page): Promise<Box[]> {
+  const { height } = page.viewportSize()!;
+  const boxes = await Promise.all((await targets.all()).map((t) => t.boundingBox()));
+  return boxes.filter((b): b is Box => b !== null && b.height > 0 && b.y < height && b.y + b.height > 0);
+}
+
+/** Scrolls every scrolling box of the page to its end. */
+const scrollToEnd = (page: Page) =>
+  page.evaluate(async () => {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') {
+        el.scrollTop = el.scrollHeight;
+      }
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  });
+
+async function signInMember(page: Page) {
+  await signIn(page, MEMBER.signCode, MEMBER.password());
+  await expect(page.getByTestId('home-layout')).toBeVisible();
+}
+
+async function apiToken(request: APIRequestContext, identifier: string, password: string): Promise<string> {
+  const login = await request.post('/api/login', { form: { user_login: identifier, password } });
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** A withdrawal of the member's, completed by the administrator with the proof picture. */
+async function completedWithProof(request: APIRequestContext): Promise<number> {
+  const member = await apiToken(request, MEMBER.signCode, MEMBER.password());
+  const asked = await request.post('/api/retrait-argent', {
+    headers: { Authorization: `Bearer ${member}` },
+    form: { phone: MEMBER.phone, amount: '1000' },
+  });
+  const { retrait } = (await asked.json()) as { retrait: { id: number } };
+  const admin = await apiToken(request, ADMIN.email, ADMIN.password());
+  const done = await request.post(`/api/admin/retrait/${retrait.id}`, {
+    headers: { Authorization: `Bearer ${admin}` },
+    form: {
+      status: 'completed',
+      capture_data: readFileSync(PROOF).toString('base64'),
+      capture_name: 'preuve.png',
+    },
+  });
+  expect(((await done.json()) as { status: number }).status).toBe(200);
+  return retrait.id;
+}
+
+test('the member screens at phone sizes: nothing covers the next control, nothing is cut, one name per control', async ({
+  page,
+  request,
+}, testInfo) => {
+  const notices: string[] = [];
+  page.on('console', (m) => {
+    if (/useNativeDriver/.test(m.text())) notices.push(m.text());
+  });
+  const retraitId = await completedWithProof(request);
+  await signInMember(page);
+
+  // Each bottom tab is named once, not by both of its drawn labels.
+  for (const name of ['Liens', 'Apperçu', 'Accueil', 'Notifications', 'Paramètre']) {
+    await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
+  }
+
+  await everyLook(page, testInfo, 'home', async () => {
+    const title = page.getByTestId('slide-0').getByText('Transforme chaque clic en cash !');
+    await expect(title).toBeVisible();
+    const { width } = page.viewportSize()!;
+    const shown = await box(title);
+    expect(shown.x + shown.width).toBeLessThanOrEqual(width);
+    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  });
+
+  await page.getByTestId('tab-liens').click();
+  await expect(page.getByTestId('links-grid')).toBeVisible();
+  await everyLook(page, testInfo, 'links-tab', async () => {
+    const search = await box(page.getByLabel('Rechercher un lien'));
+    for (const at of ['start', 'end']) {
+      if (at === 'end') await scrollToEnd(page);
+      for (const share of await shownBoxes(page.getByRole('button', { name: 'Partager ce lien' }), page)) {
+        expect(overlap(search, share), `search button over "Partager ce lien" at the ${at}`).toBe(false);
+      }
+    }
+  });
+  await page.getByLabel('Rechercher un lien').click();
+  await expect(page.getByTestId('search-links-page')).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
+  await page.goBack();
+
+  // The share page of a link: its chart clear of the docked buttons once scrolled to the end.
+  await page.getByTestId('tab-accueil').click();
+  await page
+    .getByTestId('home-links')
+    .locator('[data-testid^="link-card-"]')
+    .first()
+    .getByText('Partager ce lien')
+    .click();
+  await expect(page.getByTestId('click-stats-chart')).toBeVisible();
+  await everyLook(page, testInfo, 'share-page', async () => {
+    await scrollToEnd(page);
+    const chart = await box(page.getByTestId('click-stats'));
+    for (const docked of await shownBoxes(page.getByTestId('share-button'), page)) {
+      expect(overlap(chart, docked), 'chart under the docked button').toBe(false);
+    }
+  });
+  await page.getByRole('button', { name: 'Retour' }).click();
+
+  // A refusal's message bar on the withdrawal form leaves its "Valider" free.
+  await page.getByLabel('Ouvrir le menu').click();
+  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
+  await page.getByTestId('remboursement-button').click();
+  const form = page.getByTestId('demande-retrait');
+  await expect(form.getByText('Demande de remboursement')).toBeVisible();
+  await everyLook(page, testInfo, 'withdrawal-form-bar', async () => {
+    await input(page, 'phone').fill('12');
+    await input(page, 'amount').fill('1000');
+    await form.getByText('Valider').click();
+    const bar = page.getByTestId('message-bar');
+    await expect(bar).toBeVisible();
+    await page.waitForTimeout(1100); // the bar's slide in
+    expect(overlap(await box(bar), await box(form.getByRole('button', { name: 'Valider' })))).toBe(false);
+  });
+  await page.goBack();
+
+  // The proof shows whole, as wide as the page.
+  await page.goto('/');
+  await expect(page.getByTestId('home-layout')).toBeVisible();
+  await page.getByLabel('Ouvrir le menu').click();
+  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
+  await page.getByTestId(`retrait-${retraitId}`).first().click();
+  const proof = page.getByTestId('retrait-capture');
+  await expect(proof.locator('img')).toHaveCount(1);
+  await everyLook(page, testInfo, 'withdrawal-proof', async () => {
+    await expect
+      .poll(async () => {
+        const shown = await box(proof);
+        return Math.round((shown.height / shown.width) * 100) / 100;
+      })
+      .toBe(2);
+    const details = await box(page.getByTestId('user-retrait-details'));
+    expect((await box(proof)).width).toBeCloseTo(details.width - 40, 0);
+    await auditScreen(page, 'withdrawal-proof');
+  });
+
+  expect(notices).toEqual([]);
+});
+
+test('the profile keeps the e-mail as typed; a dialog has one "Fermer"', async ({ page }, testInfo) => {
+  await signInMember(page);
+  await page.getByTestId('tab-parametre').click();
+  await page.getByText('Compte', { exact: true }).click();
+  await expect(page.getByTestId('user-info')).toBeVisible();
+  const email = input(page, 'email');
+  await email.fill(` ${MEMBER.email}`);
+  await expect(email).toHaveValue(` ${MEMBER.email}`);
+  await expect(email).toHaveAttribute('inputmode', 'email');
+  expect(await email.evaluate((el) => (el as HTMLInputElement).type)).toBe('text');
+  await everyLook(page, testInfo, 'profile');
+  await page.goBack();
+
+  await page.getByTestId('tab-parametre').click();
+  await page.getByText('Se déconnecter', { exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Fermer' })).toHaveCount(1);
+});
+
+test('the administrator’s user list: a picture for every member, rows that can act announced as such', async ({
+  page,
+}, testInfo) => {
+  await signIn(page, ADMIN.email, ADMIN.password());
+  await expect(page.getByTestId('admin-layout')).toBeVisible();
+  await page.getByTestId('tab-utilisateurs').click();
+  const rows = page.locator('[data-testid^="user-row-"]');
+  await expect(rows.first()).toBeVisible();
+  await everyLook(page, testInfo, 'admin-users', async () => {
+    for (const row of await rows.all()) {
+      const picture = row.locator('img').first();
+      await expect(picture).toBeVisible();
+    }
+    await expect(page.locator('[aria-disabled="true"]')).toHaveCount(0);
+    await expect(rows.first().getByRole('button', { name: 'Détails' })).toBeEnabled();
+  });
+});
