@@ -20,6 +20,17 @@ describe('cachedNetImage', () => {
     expect(screen.queryByTestId('loading-effect')).toBeNull();
   });
 
+  it('a whole picture keeps its width and takes its own proportions once loaded, uncropped', () => {
+    renderWithKit(
+      cachedNetImage('captures/r1.png', { width: '100%', height: 300, wholePicture: true, testID: 'proof' }),
+    );
+    expect(screen.getByTestId('proof')).toHaveStyle({ width: '100%', height: 300 });
+    act(() => netImage().props.onLoad({ source: { width: 240, height: 480 } }));
+    expect(screen.getByTestId('proof')).toHaveStyle({ width: '100%', aspectRatio: 0.5 });
+    expect(screen.getByTestId('proof')).not.toHaveStyle({ height: 300 });
+    expect(netImage().props.contentFit).toBe('contain');
+  });
+
   it('an empty path draws nothing to load', () => {
     renderWithKit(cachedNetImage('', { width: 10, height: 10 }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
