@@ -88,11 +88,7 @@ export function adminFinanceRoutes(admin: FastifyInstance, ctx: Ctx) {
 
     // Checked before the proof is stored, and again under lock in the transaction.
     const classify = async (tx: Db, lock: boolean) => {
-      const q = tx
-        .select()
-        .from(retraits)
-        .where(inArray(retraits.reference, references))
-        .orderBy(asc(retraits.id));
+      const q = tx.select().from(retraits).where(inArray(retraits.reference, references)).orderBy(asc(retraits.id));
       const rows = lock ? await q.for('update') : await q;
       const byRef = new Map(rows.map((r) => [r.reference, r]));
       const faults: Record<string, string> = {};
@@ -100,8 +96,7 @@ export function adminFinanceRoutes(admin: FastifyInstance, ctx: Ctx) {
         const r = byRef.get(ref);
         if (!r) faults[ref] = 'introuvable';
         else if (r.type !== 'money') faults[ref] = 'échange de produit';
-        else if (r.status !== 'accepted' && r.status !== 'completed')
-          faults[ref] = statusWords[r.status] ?? r.status;
+        else if (r.status !== 'accepted' && r.status !== 'completed') faults[ref] = statusWords[r.status] ?? r.status;
       }
       return { rows, faults, todo: rows.filter((r) => r.status === 'accepted') };
     };

@@ -5,11 +5,13 @@ import type { Ctx } from '../http/context';
 import { invalid, parseForm } from '../http/forms';
 import { decodeCursor, statementPage } from '../services/ledger';
 
+/** A calendar day written AAAA-MM-JJ that exists (no 30 February). */
 const day = (message: string) =>
-  z
-    .string({ error: message })
-    .regex(/^\d{4}-\d\d-\d\d$/, message)
-    .refine((v) => !Number.isNaN(Date.parse(`${v}T00:00:00Z`)) && new Date(`${v}T00:00:00Z`).toISOString().startsWith(v), message);
+  z.string({ error: message }).refine((v) => {
+    if (!/^\d{4}-\d\d-\d\d$/.test(v)) return false;
+    const d = new Date(`${v}T00:00:00Z`);
+    return !Number.isNaN(d.getTime()) && d.toISOString().startsWith(v);
+  }, message);
 
 const statementQuery = z
   .strictObject({

@@ -290,7 +290,9 @@ export async function statementPage(db: Db, q: StatementQuery) {
   if (rest.length > 0) {
     const o = rest
       .map((r) => r as unknown as { oldest_at: string; oldest_id: string })
-      .reduce((a, b) => (a.oldest_at < b.oldest_at || (a.oldest_at === b.oldest_at && Number(a.oldest_id) < Number(b.oldest_id)) ? a : b));
+      .reduce((a, b) =>
+        a.oldest_at < b.oldest_at || (a.oldest_at === b.oldest_at && Number(a.oldest_id) < Number(b.oldest_id)) ? a : b,
+      );
     oldest = { at: o.oldest_at, id: Number(o.oldest_id) };
   } else if (rows.length > 0) {
     const r = rows[rows.length - 1]!;
