@@ -93,6 +93,10 @@ test('the member screens at phone sizes: nothing covers the next control, nothin
     const shown = await box(title);
     expect(shown.x + shown.width).toBeLessThanOrEqual(width);
     expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    // The banner is at least as wide for its height as its 900 × 400 picture: the picture's own
+    // big word is not cut at the sides.
+    const banner = await box(page.getByTestId('banner'));
+    expect(banner.width / banner.height).toBeGreaterThanOrEqual(900 / 400 - 0.01);
   });
 
   await page.getByTestId('tab-liens').click();

@@ -9,7 +9,6 @@ import type { RootStackParamList } from '../config/navigation';
 import { checkNetworkBefore, intParse } from '../config/utlis';
 import { ApiDataWidget, logoImage, ScreenTitle, useAppTheme } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
-import { palette } from '../themes/palette';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
 import {
   ConfirmationInput,
@@ -172,6 +171,7 @@ function SignInFields({
   secure: boolean;
   eye: React.ReactNode;
 }) {
+  const { ink } = useAppTheme().app;
   return (
     <>
       <FormInput
@@ -181,7 +181,7 @@ function SignInFields({
         icon="account"
         validate={requiredValidator('Remplir ce champ')}
       />
-      <Text style={styles.help}>Code d&apos;inscription ou numéro de téléphone, ou email</Text>
+      <Text style={[styles.help, { color: ink.grey }]}>Code d&apos;inscription ou numéro de téléphone, ou email</Text>
       <FormInput
         control={control}
         name="password"
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { fontSize: 26, fontWeight: 'bold', marginVertical: 12 },
-  help: { alignSelf: 'flex-start', color: palette.grey, fontSize: 12 },
+  help: { alignSelf: 'flex-start', fontSize: 12 },
   forgot: { alignSelf: 'flex-end' },
   teaser: { textAlign: 'center', marginVertical: 8, fontWeight: 'bold' },
   switchLead: { fontWeight: 'normal' },

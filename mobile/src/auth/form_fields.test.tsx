@@ -5,7 +5,16 @@ import { useForm } from 'react-hook-form';
 
 import { renderWithKit } from '../test_utils/render';
 import { darkTheme, lightTheme } from '../themes/theme_data';
-import { FieldError, FormInput, PasswordToggle, ShowPasswordsBox, TextButton, WideButton } from './form_fields';
+import { ink } from '../themes/palette';
+import {
+  ElevatedButton,
+  FieldError,
+  FormInput,
+  PasswordToggle,
+  ShowPasswordsBox,
+  TextButton,
+  WideButton,
+} from './form_fields';
 import { requiredValidator } from './validators';
 
 function Fields() {
@@ -75,6 +84,19 @@ it('buttons take the elevated and text button themes', () => {
     color: '#B7460F',
     fontWeight: 'bold',
   });
+});
+
+it.each([
+  // Small text on the accent takes its deep shade; large text stays white.
+  ['a small label on the accent', { fontSize: 16 }, lightTheme, { color: ink.onAccent }, undefined],
+  ['a large label on the accent', {}, lightTheme, { color: '#FFFFFF' }, undefined],
+  // Black on the near-black page would vanish: it gets an edge.
+  ['black in the dark theme', { color: '#000000' }, darkTheme, { color: '#FFFFFF' }, 1],
+  ['black in the light theme', { color: '#000000' }, lightTheme, { color: '#FFFFFF' }, undefined],
+])('an elevated button: %s', (_case, props, theme, label, edge) => {
+  renderWithKit(<ElevatedButton label="Valider" onPress={() => undefined} {...props} />, { theme });
+  expect(StyleSheet.flatten(screen.getByText('Valider').props.style)).toMatchObject(label);
+  expect(StyleSheet.flatten(screen.getByRole('button').props.style).borderWidth).toBe(edge);
 });
 
 describe('what screen readers learn of a form', () => {

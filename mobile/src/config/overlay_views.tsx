@@ -285,7 +285,7 @@ function ModalLayer({ dismissable, onDismiss, backdrop, contentStyle, style, tes
         style={[styles.modalWrapper, { marginTop: insets.top, marginBottom: insets.bottom }, style]}
         pointerEvents="box-none"
       >
-        <Surface style={[{ opacity }, styles.modalContent, contentStyle]} container>
+        <Surface style={[{ opacity }, styles.modalContent, contentStyle]} container testID={`${testID}-surface`}>
           {children}
         </Surface>
       </View>

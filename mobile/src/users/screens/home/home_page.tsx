@@ -42,6 +42,9 @@ export const slides = [
 ] as const;
 
 export const SLIDE_MS = 5000;
+const BANNER_HEIGHT = 180;
+/** Width over height of the first slide's picture (900 × 400), which holds a word of its own. */
+const BANNER_PICTURE_RATIO = 900 / 400;
 const SLIDE_ANIMATION_MS = 350;
 const HOME_LINKS = 6;
 
@@ -188,7 +191,9 @@ function Banner({ controller }: { controller: PageController }) {
   const translateX = controller.offset.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
   return (
     <View
-      style={styles.banner}
+      // Below 405 wide the banner is lower than 180, so that its picture, and the word drawn in
+      // it, is never cut at the sides.
+      style={[styles.banner, width > 0 ? { height: Math.min(BANNER_HEIGHT, width / BANNER_PICTURE_RATIO) } : null]}
       onLayout={(e) => {
         controller.setWidth(e.nativeEvent.layout.width);
         setWidth(e.nativeEvent.layout.width);
@@ -240,7 +245,7 @@ function ExitSheet() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  banner: { height: 180, overflow: 'hidden' },
+  banner: { height: BANNER_HEIGHT, overflow: 'hidden' },
   track: { flexDirection: 'row', height: '100%' },
   slide: { height: '100%', justifyContent: 'center', padding: 20, gap: 8 },
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
