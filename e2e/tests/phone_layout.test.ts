@@ -49,8 +49,11 @@ async function apiToken(request: APIRequestContext, identifier: string, password
   return ((await login.json()) as { token: string }).token;
 }
 
-/** A withdrawal of the member's, completed by the administrator with the proof picture. */
-async function completedWithProof(request: APIRequestContext): Promise<number> {
+/**
+ * A withdrawal of the member's with the administrator's proof picture: accepted with the proof,
+ * then refused, so that the member's balance gets the amount back for the other journeys.
+ */
+async function withProof(request: APIRequestContext): Promise<number> {
   const member = await apiToken(request, MEMBER.signCode, MEMBER.password());
   const asked = await request.post('/api/retrait-argent', {
     headers: { Authorization: `Bearer ${member}` },
@@ -58,27 +61,45 @@ async function completedWithProof(request: APIRequestContext): Promise<number> {
   });
   const { retrait } = (await asked.json()) as { retrait: { id: number } };
   const admin = await apiToken(request, ADMIN.email, ADMIN.password());
-  const done = await request.post(`/api/admin/retrait/${retrait.id}`, {
-    headers: { Authorization: `Bearer ${admin}` },
-    form: {
-      status: 'completed',
-      capture_data: readFileSync(PROOF).toString('base64'),
-      capture_name: 'preuve.png',
-    },
+  const update = async (form: Record<string, string>) => {
+    const res = await request.post(`/api/admin/retrait/${retrait.id}`, {
+      headers: { Authorization: `Bearer ${admin}` },
+      form,
+    });
+    expect(((await res.json()) as { status: number }).status).toBe(200);
+  };
+  await update({
+    status: 'accepted',
+    capture_data: readFileSync(PROOF).toString('base64'),
+    capture_name: 'preuve.png',
   });
-  expect(((await done.json()) as { status: number }).status).toBe(200);
+  await update({ status: 'refused', raison: 'Numéro injoignable' });
   return retrait.id;
+}
+
+/** A fresh start of the app at the size just set, as a phone of that size opens it, on the member's home. */
+async function home(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('home-layout')).toBeVisible();
+}
+
+async function openWallet(page: Page) {
+  await home(page);
+  await page.getByLabel('Ouvrir le menu').click();
+  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
+  await expect(page.getByTestId('user-portfeuille').getByText('Activités récentes')).toBeVisible();
 }
 
 test('the member screens at phone sizes: nothing covers the next control, nothing is cut, one name per control', async ({
   page,
   request,
 }, testInfo) => {
+  test.setTimeout(180_000);
   const notices: string[] = [];
   page.on('console', (m) => {
     if (/useNativeDriver/.test(m.text())) notices.push(m.text());
   });
-  const retraitId = await completedWithProof(request);
+  const retraitId = await withProof(request);
   await signInMember(page);
 
   // Each bottom tab is named once, not by both of its drawn labels.
@@ -86,89 +107,118 @@ test('the member screens at phone sizes: nothing covers the next control, nothin
     await expect(page.getByRole('tab', { name, exact: true })).toHaveCount(1);
   }
 
-  await everyLook(page, testInfo, 'home', async () => {
-    const title = page.getByTestId('slide-0').getByText('Transforme chaque clic en cash !');
-    await expect(title).toBeVisible();
-    const { width } = page.viewportSize()!;
-    const shown = await box(title);
-    expect(shown.x + shown.width).toBeLessThanOrEqual(width);
-    expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
-    // The banner is at least as wide for its height as its 900 × 400 picture: the picture's own
-    // big word is not cut at the sides.
-    const banner = await box(page.getByTestId('banner'));
-    expect(banner.width / banner.height).toBeGreaterThanOrEqual(900 / 400 - 0.01);
-  });
+  await everyLook(
+    page,
+    testInfo,
+    'home',
+    async () => {
+      const title = page.getByTestId('slide-0').getByText('Transforme chaque clic en cash !');
+      await expect(title).toBeVisible();
+      const { width } = page.viewportSize()!;
+      const shown = await box(title);
+      expect(shown.x + shown.width).toBeLessThanOrEqual(width);
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // The banner is at least as wide for its height as its 900 × 400 picture: the picture's own
+      // big word is not cut at the sides.
+      const banner = await box(page.getByTestId('banner'));
+      expect(banner.x + banner.width).toBeLessThanOrEqual(width + 0.5);
+      expect(banner.width / banner.height).toBeGreaterThanOrEqual(900 / 400 - 0.01);
+    },
+    () => home(page),
+  );
 
-  await page.getByTestId('tab-liens').click();
-  await expect(page.getByTestId('links-grid')).toBeVisible();
-  await everyLook(page, testInfo, 'links-tab', async () => {
-    const search = await box(page.getByLabel('Rechercher un lien'));
-    for (const at of ['start', 'end']) {
-      if (at === 'end') await scrollToEnd(page);
-      for (const share of await shownBoxes(page.getByRole('button', { name: 'Partager ce lien' }), page)) {
-        expect(overlap(search, share), `search button over "Partager ce lien" at the ${at}`).toBe(false);
+  await everyLook(
+    page,
+    testInfo,
+    'links-tab',
+    async () => {
+      const search = await box(page.getByLabel('Rechercher un lien'));
+      for (const at of ['start', 'end']) {
+        if (at === 'end') await scrollToEnd(page);
+        for (const share of await shownBoxes(page.getByRole('button', { name: 'Partager ce lien' }), page)) {
+          expect(overlap(search, share), `search button over "Partager ce lien" at the ${at}`).toBe(false);
+        }
       }
-    }
-  });
+    },
+    async () => {
+      await home(page);
+      await page.getByTestId('tab-liens').click();
+      await expect(page.getByTestId('links-grid')).toBeVisible();
+    },
+  );
   await page.getByLabel('Rechercher un lien').click();
   await expect(page.getByTestId('search-links-page')).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveCount(1);
-  await page.goBack();
 
-  // The share page of a link: its chart clear of the docked buttons once scrolled to the end.
-  await page.getByTestId('tab-accueil').click();
-  await page
-    .getByTestId('home-links')
-    .locator('[data-testid^="link-card-"]')
-    .first()
-    .getByText('Partager ce lien')
-    .click();
-  await expect(page.getByTestId('click-stats-chart')).toBeVisible();
-  await everyLook(page, testInfo, 'share-page', async () => {
-    await scrollToEnd(page);
-    const chart = await box(page.getByTestId('click-stats'));
-    for (const docked of await shownBoxes(page.getByTestId('share-button'), page)) {
-      expect(overlap(chart, docked), 'chart under the docked button').toBe(false);
-    }
-  });
-  await page.getByRole('button', { name: 'Retour' }).click();
+  // The share page of a link: its chart clear of the docked button once scrolled to the end.
+  await everyLook(
+    page,
+    testInfo,
+    'share-page',
+    async () => {
+      await scrollToEnd(page);
+      const chart = await box(page.getByTestId('click-stats'));
+      for (const docked of await shownBoxes(page.getByTestId('share-button'), page)) {
+        expect(overlap(chart, docked), 'chart under the docked button').toBe(false);
+      }
+    },
+    async () => {
+      await home(page);
+      await page
+        .getByTestId('home-links')
+        .locator('[data-testid^="link-card-"]')
+        .first()
+        .getByRole('button', { name: 'Partager ce lien' })
+        .click();
+      await expect(page.getByTestId('click-stats-chart')).toBeVisible();
+    },
+  );
 
   // A refusal's message bar on the withdrawal form leaves its "Valider" free.
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  await page.getByTestId('remboursement-button').click();
   const form = page.getByTestId('demande-retrait');
-  await expect(form.getByText('Demande de remboursement')).toBeVisible();
-  await everyLook(page, testInfo, 'withdrawal-form-bar', async () => {
-    await input(page, 'phone').fill('12');
-    await input(page, 'amount').fill('1000');
-    await form.getByText('Valider').click();
-    const bar = page.getByTestId('message-bar');
-    await expect(bar).toBeVisible();
-    await page.waitForTimeout(1100); // the bar's slide in
-    expect(overlap(await box(bar), await box(form.getByRole('button', { name: 'Valider' })))).toBe(false);
-  });
-  await page.goBack();
+  await everyLook(
+    page,
+    testInfo,
+    'withdrawal-form-bar',
+    async () => {
+      await form.getByTestId('mode-Produit').click();
+      const valider = form.getByTestId('product-form').getByRole('button', { name: 'Valider' });
+      await valider.click();
+      const bar = page.getByTestId('message-bar');
+      await expect(bar).toContainText('Choisir un produit');
+      await page.waitForTimeout(1100); // the bar's slide in
+      expect(overlap(await box(bar), await box(valider))).toBe(false);
+    },
+    async () => {
+      await openWallet(page);
+      await page.getByTestId('remboursement-button').click();
+      await expect(form.getByText('Demande de remboursement')).toBeVisible();
+    },
+  );
 
   // The proof shows whole, as wide as the page.
-  await page.goto('/');
-  await expect(page.getByTestId('home-layout')).toBeVisible();
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  await page.getByTestId(`retrait-${retraitId}`).first().click();
   const proof = page.getByTestId('retrait-capture');
-  await expect(proof.locator('img')).toHaveCount(1);
-  await everyLook(page, testInfo, 'withdrawal-proof', async () => {
-    await expect
-      .poll(async () => {
-        const shown = await box(proof);
-        return Math.round((shown.height / shown.width) * 100) / 100;
-      })
-      .toBe(2);
-    const details = await box(page.getByTestId('user-retrait-details'));
-    expect((await box(proof)).width).toBeCloseTo(details.width - 40, 0);
-    await auditScreen(page, 'withdrawal-proof');
-  });
+  await everyLook(
+    page,
+    testInfo,
+    'withdrawal-proof',
+    async () => {
+      await expect
+        .poll(async () => {
+          const shown = await box(proof);
+          return Math.round((shown.height / shown.width) * 100) / 100;
+        })
+        .toBe(2);
+      const details = await box(page.getByTestId('user-retrait-details'));
+      expect((await box(proof)).width).toBeCloseTo(details.width - 40, 0);
+      await auditScreen(page, 'withdrawal-proof');
+    },
+    async () => {
+      await openWallet(page);
+      await page.getByTestId(`retrait-${retraitId}`).first().click();
+      await expect(proof.locator('img')).toHaveCount(1);
+    },
+  );
 
   expect(notices).toEqual([]);
 });
@@ -184,28 +234,38 @@ test('the profile keeps the e-mail as typed; a dialog has one "Fermer"', async (
   await expect(email).toHaveAttribute('inputmode', 'email');
   expect(await email.evaluate((el) => (el as HTMLInputElement).type)).toBe('text');
   await everyLook(page, testInfo, 'profile');
-  await page.goBack();
 
+  await home(page);
   await page.getByTestId('tab-parametre').click();
-  await page.getByText('Se déconnecter', { exact: true }).click();
+  await page.getByTestId('settings-logout').click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Fermer' })).toHaveCount(1);
 });
 
-test('the administrator’s user list: a picture for every member, rows that can act announced as such', async ({
+test('the administrator’s user list: a picture for every member; controls in rows that do not act are not disabled', async ({
   page,
 }, testInfo) => {
   await signIn(page, ADMIN.email, ADMIN.password());
   await expect(page.getByTestId('admin-layout')).toBeVisible();
-  await page.getByTestId('tab-utilisateurs').click();
   const rows = page.locator('[data-testid^="user-row-"]');
-  await expect(rows.first()).toBeVisible();
-  await everyLook(page, testInfo, 'admin-users', async () => {
-    for (const row of await rows.all()) {
-      const picture = row.locator('img').first();
-      await expect(picture).toBeVisible();
-    }
-    await expect(page.locator('[aria-disabled="true"]')).toHaveCount(0);
-    await expect(rows.first().getByRole('button', { name: 'Détails' })).toBeEnabled();
-  });
+  await everyLook(
+    page,
+    testInfo,
+    'admin-users',
+    async () => {
+      await expect(rows.first()).toBeVisible();
+      for (const row of await rows.all()) await expect(row.locator('img').first()).toBeVisible();
+    },
+    async () => {
+      await page.goto('/');
+      await expect(page.getByTestId('admin-layout')).toBeVisible();
+      await page.getByTestId('tab-utilisateurs').click();
+    },
+  );
+  // In the search the row itself does not act; its name and "Détails" do.
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  const found = page.getByTestId('search-users').locator('[data-testid^="user-row-"]');
+  await expect(found.first()).toBeVisible();
+  await expect(page.getByTestId('search-users').locator('[aria-disabled="true"]')).toHaveCount(0);
+  await expect(found.first().getByRole('button', { name: 'Détails' })).toBeEnabled();
 });

@@ -64,7 +64,7 @@ function WalletContent({ user, retraits }: { user: User; retraits: readonly Retr
         style={styles.all}
         testID="wallet-releve"
       >
-        <Text style={{ color: palette.accent, fontWeight: 'bold' }}>Relevé : chaque mouvement du solde</Text>
+        <Text style={{ color: ink.accent, fontWeight: 'bold' }}>Relevé : chaque mouvement du solde</Text>
       </Pressable>
       <Text variant="titleMedium">Activités récentes</Text>
       {heightSpace(10)}

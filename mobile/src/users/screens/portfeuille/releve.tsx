@@ -60,7 +60,7 @@ export function UserRelevePage() {
       <ActivityIndicator color={palette.accent} style={styles.footer} testID="releve-loading-more" />
     ) : more === 'failed' ? (
       <Pressable accessibilityRole="button" onPress={() => void _loadMore()} style={styles.footer}>
-        <Text style={{ color: palette.accent, fontWeight: 'bold', textAlign: 'center' }}>
+        <Text style={{ color: theme.app.ink.accent, fontWeight: 'bold', textAlign: 'center' }}>
           Échec du chargement. Réessayer
         </Text>
       </Pressable>
