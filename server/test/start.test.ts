@@ -70,7 +70,6 @@ describe('the web build at start', () => {
     "console.log('Exported: dist'); console.log('_expo/static/js/web/index-0123.js (1.4 MB)'); process.exit(Number(process.argv[1]))",
   ] as const;
 
-  test.each = undefined as never;
   for (const [label, exitCode, ok] of [
     ['a build that succeeds', '0', true],
     ['a build that fails', '1', false],
