@@ -4,6 +4,7 @@ import type { RootStackParamList } from '../config/navigation';
 import { AdminLayout } from './layout/admin_layout';
 import { AddEditLink } from './screens/link/add_edit_link';
 import { AdminSearchLinks } from './screens/link/search';
+import { AdminFinancesPage } from './screens/finances/finances';
 import { AdminLinkSharedLinksPage } from './screens/link/shared_links';
 import { ShowLink } from './screens/link/show';
 import { AdminNotificationsPage } from './screens/notifications/admin_notifications';
@@ -40,6 +41,7 @@ export const adminScreens = {
   AdminParrainRulePage,
   AddEditParrainRule,
   RetraitsListe,
+  AdminFinancesPage,
   AdminSearchRetraits,
   RetraitDetailsPage,
   AdminDetailsProduitPage,
