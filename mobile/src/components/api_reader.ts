@@ -20,3 +20,15 @@ export function loaderOn200(url: string, read: (body: JsonMap) => void): () => P
 /** The elements of a JSON array read one by one; anything else reads as no element. */
 export const readList = <T>(value: unknown, read: (item: unknown) => T): T[] =>
   Array.isArray(value) ? value.map(read) : [];
+
+/** GET `url` and read a body whose "status" is 200; undefined for any other outcome. */
+export async function fetchOn200<T>(url: string, read: (body: JsonMap) => T): Promise<T | undefined> {
+  const response = await ApiServicesManager.getRequest(url);
+  if (response.status !== RespStatus.success || !isDone(response.data)) return undefined;
+  try {
+    return read(response.data!);
+  } catch (e) {
+    console.log(`error :: ${String(e)}`);
+    return undefined;
+  }
+}

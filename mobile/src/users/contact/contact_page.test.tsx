@@ -101,12 +101,14 @@ it.each([
 });
 
 it('a failed request also says something went wrong', async () => {
+  // The lost write is tried again after pauses before it gives up.
+  jest.useFakeTimers();
   global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed')));
   await open();
   type('sujet', 'Retrait');
   type('message', 'Bonjour');
   send();
-  await waitFor(() => expect(recorder.bars).toEqual(["error: Quelque chose s'est mal passé"]));
+  await waitFor(() => expect(recorder.bars).toEqual(["error: Quelque chose s'est mal passé"]), { timeout: 5000 });
   // The request layer's own error dialog shows too.
   expect(useOverlay.getState().layers.map((l) => l.kind)).toEqual(['dialog']);
 });

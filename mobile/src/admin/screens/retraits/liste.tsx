@@ -26,7 +26,13 @@ export function RetraitsListe() {
       read={readRetraits}
       keyOf={(r) => String(r.id)}
       renderRow={adminRetraitRow}
-      fabs={[{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('AdminSearchRetraits', list) }]}
+      fabs={[
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list, refetch) => openWithList('AdminSearchRetraits', list, refetch),
+        },
+      ]}
     />
   );
 }

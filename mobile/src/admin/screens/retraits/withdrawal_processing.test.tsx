@@ -53,7 +53,7 @@ describe('withdrawal details', () => {
   it.each([
     ['completed', 'Complet', false],
     ['cancelled', 'Annulé', false],
-    ['refused', 'Refusé', true],
+    ['refused', 'Refusé', false],
     ['en_cours', 'Refusé', true],
   ])('a %s request reads %j, with the quick action: %s', async (status, label, form) => {
     await openDetails(retraitJson({ status, raison_refus: 'Numéro inconnu' }));

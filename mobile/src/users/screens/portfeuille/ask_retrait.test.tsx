@@ -138,9 +138,13 @@ describe('outcomes', () => {
   };
 
   it('a recorded request closes the form, shows the message and takes the balance from the server', async () => {
+    let balance = '1500.75';
     await openForm({
-      '/retrait-argent': { body: recorded },
-      '/get-user-data': { body: { status: 200, userData: memberJson({ available_balance: '500.75' }) } },
+      '/retrait-argent': () => {
+        balance = '500.75';
+        return { body: recorded };
+      },
+      '/get-user-data': () => ({ body: { status: 200, userData: memberJson({ available_balance: balance }) } }),
     });
     fillAndSend();
     await waitFor(() => expect(currentScreen()).toBe('UserPortfeuille'));
@@ -167,7 +171,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(recorder.bars).toEqual([`error: ${bar}`]));
     expect(currentScreen()).toBe('DemandeRetrait');
     expect(screen.getByTestId('input-amount').props.value).toBe('1000');
-    expect(sent.some((s) => s.path === '/get-user-data')).toBe(false);
+    expect(sent.slice(sent.indexOf(writes()[0])).some((s) => s.path === '/get-user-data')).toBe(false);
   });
 
   it('sends a new Idempotency-Key on each press of "Valider"', async () => {

@@ -22,6 +22,11 @@ export async function refreshUserRecord(): Promise<void> {
   }
 }
 
+/** A page's loader that also fetches the user record, so the balance it shows is the server's. */
+export function withUserRecord<T>(loader: () => Promise<T>): () => Promise<T> {
+  return async () => (await Promise.all([loader(), refreshUserRecord()]))[0];
+}
+
 /**
  * The outcome rule of the wallet's writes. 200: `done` (it closes or replaces the page), the
  * server's message as a success, then the user record from the server. 422: the fixed text. Any
