@@ -125,7 +125,7 @@ describe('quick action', () => {
     await valider();
     await waitFor(() => expect(posts(sent)).toHaveLength(1));
     expect(posts(sent)[0].fields).toMatchObject({ status: 'refused', raison: '' });
-    expect(messages.bars).toEqual(['error: Veillez renseigner tous les champs']);
+    expect(messages.bars).toEqual(['error: Donner la raison du refus']);
     expect(currentScreen()).toBe('RetraitDetailsPage');
   });
 
@@ -155,11 +155,8 @@ describe('quick action', () => {
   });
 
   it.each([
-    [
-      'a 422',
-      { code: 422, body: { status: 422, message: 'Statut invalide' } },
-      ['error: Veillez renseigner tous les champs'],
-    ],
+    ['a 422', { code: 422, body: { status: 422, message: 'Statut invalide' } }, ['error: Statut invalide']],
+    ['a 422 without a reason', { code: 422, body: { status: 422 } }, ['error: Veillez renseigner tous les champs']],
     [
       'another answer',
       { code: 409, body: { status: 409, message: 'La demande vient de changer' } },

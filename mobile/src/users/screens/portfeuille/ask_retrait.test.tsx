@@ -155,11 +155,8 @@ describe('outcomes', () => {
   });
 
   it.each([
-    [
-      'a 422',
-      { code: 422, body: { status: 422, message: 'Le champ phone est requis' } },
-      'Veillez renseigner tous les champs',
-    ],
+    ['a 422', { code: 422, body: { status: 422, message: 'Le champ phone est requis' } }, 'Le champ phone est requis'],
+    ['a 422 without a reason', { code: 422, body: { status: 422 } }, 'Veillez renseigner tous les champs'],
     [
       'a refusal with its message',
       { code: 400, body: { status: 400, message: 'Solde insuffisant pour ce montant' } },
