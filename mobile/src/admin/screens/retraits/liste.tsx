@@ -7,10 +7,17 @@ import { AdminListPage, openWithList } from '../../components/admin_list';
 
 const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
+/** Who asked and under which reference, so the row says it without opening the request. */
+export const retraitWho = (retrait: Retrait): string => {
+  const name = retrait.user ? `${retrait.user.fname} ${retrait.user.name}`.trim() : '';
+  return [name, retrait.reference].filter((part) => part !== '').join(' · ');
+};
+
 /** One request of the administrator's lists; it opens the request's details. */
 export const adminRetraitRow = (retrait: Retrait) => (
   <RetraitListCard
     retrait={retrait}
+    who={retraitWho(retrait)}
     productIcon="propane-tank"
     onPress={() => void goTo('RetraitDetailsPage', { retraitId: retrait.id })}
   />

@@ -42,6 +42,10 @@ export async function echangeProduit(produitId: string | null): Promise<void> {
   showMoneyOutcome(response, closePage);
 }
 
+/** Why the exchange list is empty: the server offers only the products the balance covers. */
+export const noProduitReason = (balance: number): string =>
+  `Aucun produit ne coûte ${balance} F ou moins : votre solde ne couvre encore aucun échange.`;
+
 /** The payout request: money to a phone number, or a product the balance covers. */
 export function DemandeRetrait() {
   const [controller] = useState(signedInUser);
@@ -106,7 +110,11 @@ export function DemandeRetrait() {
               <View testID="product-form">
                 <Text>Echanger avec un produit au prix équivalent</Text>
                 {heightSpace(10)}
-                <ProduitChoice options={options} value={chosen} onChange={setChosen} />
+                {options.length === 0 ? (
+                  <Text testID="no-produit-reason">{noProduitReason(balance)}</Text>
+                ) : (
+                  <ProduitChoice options={options} value={chosen} onChange={setChosen} />
+                )}
                 <WideButton label="Valider" onPress={() => void echangeProduit(chosen)} />
               </View>
             )}
