@@ -5,6 +5,7 @@ import { notifications, produits, retraitHistory, retraits, users } from '../db/
 import type { UserRow } from '../http/context';
 import { afterKey, limited, type ListAsk, matchesAny, pageOf } from '../http/paging';
 import { usersJson } from './accounts';
+import { metrics } from './metrics';
 import { retraitJson } from './records';
 
 export type RetraitRow = InferSelectModel<typeof retraits>;
@@ -79,6 +80,7 @@ export async function newReference(tx: Db, at: Date): Promise<string> {
 
 export async function recordStatus(tx: Db, retraitId: number, status: string, byUserId: number, at: Date) {
   await tx.insert(retraitHistory).values({ retraitId, status, byUserId, at });
+  metrics.withdrawalStatus.inc({ status });
 }
 
 const describe = (r: RetraitRow, produitTitle: string | null) =>
