@@ -1,8 +1,8 @@
 // The lists' cost as the data grows: the screens' requests (as the app sends them, one page at a time)
 // on the demo member's data grown to 1 000 rows, then to 100 000 (links, shares, clicks, notifications,
 // withdrawals, accounts, products, and one share with that many clicks). Each figure at 100 000 divided
-// by the same at 1 000 must stay ≤ 1.5, and the server's resident memory ≤ 300 MiB throughout. The
-// server runs as `npm start` runs it, in a process of its own, restarted after each growth.
+// by the same at 1 000 must stay ≤ 1.5, and the server's resident memory ≤ 300 MiB throughout. Two
+// servers run as `npm start` runs them, each in a process of its own on its own data, side by side.
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'drizzle-orm';
 import { buildServer, distDir } from '../scripts/build.mjs';
 import { openDatabase, rowsOf } from '../src/db/client';
+import { growLists } from './lists_data';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -80,45 +81,7 @@ async function grow(dataDir: string, from: number, to: number) {
     await db.execute(sql`insert into tokens (user_id, token_hash) values
       (${memberId}, ${digest(memberToken)}), (${adminId}, ${digest(adminToken)})`);
   }
-  const n = to - from;
-  const range = sql.raw(`generate_series(${from + 1}, ${to}) i`);
-  await db.execute(sql`
-    insert into links (title, description, original_url, original_title, original_description, gain_per_click, image)
-    select 'Lien ' || i, 'Un lien à partager, numéro ' || i, 'https://example.org/page/' || i, 'Page numéro ' || i,
-      'La description de la page ' || i, '5', 'default/share_link.png'
-    from ${range}`);
-  // The member shares each new link once, and each share has one paid click.
-  await db.execute(sql`
-    insert into shared_links (user_id, link_id, short_code)
-    select ${memberId}, l.id, 'bench' || l.id from links l
-    where l.id > (select max(id) from links) - ${n}`);
-  await db.execute(sql`
-    insert into clics (shared_link_id, ip_address, user_agent, gain, clicked_at)
-    select s.id, '10.1.' || (s.id % 250) || '.' || (s.id % 249), 'Mozilla/5.0 bench', '5', now() - (s.id % 9000) * interval '1 hour'
-    from shared_links s where s.short_code like 'bench%' and s.id > (select max(id) from shared_links) - ${n}`);
-  // One share (the member's first) gathers as many clicks, one every quarter of an hour back in time.
-  await db.execute(sql`
-    insert into clics (shared_link_id, ip_address, user_agent, gain, clicked_at)
-    select (select min(id) from shared_links where user_id = ${memberId}), '10.2.' || (i % 250) || '.' || (i % 251),
-      'Mozilla/5.0 bench ' || i, '5', now() - i * interval '15 minutes'
-    from ${range}`);
-  await db.execute(sql`
-    insert into notifications (notifiable_id, type, title, data, is_read, is_new, is_notified)
-    select ${memberId}, 'new_clic', 'Nouveau clic',
-      json_build_object('message', 'Votre lien a reçu un clic', 'shared_id', i, 'desty', 'user')::text, true, false, true
-    from ${range}`);
-  await db.execute(sql`
-    insert into users (fname, name, phone, email, password_hash, referral_code, sign_code, status)
-    select 'Prénom' || i, 'Nom' || i, '8' || lpad(i::text, 7, '0'), 'b' || i || '@bench.test', 'x', 'BR' || i, 'BS' || i, 'active'
-    from ${range}`);
-  await db.execute(sql`
-    insert into produits (title, price, description, image)
-    select 'Produit ' || i, 1000 + i, 'Un produit à échanger', 'default/share_link.png' from ${range}`);
-  await db.execute(sql`
-    insert into retraits (user_id, type, reference, phone, status, amount, payement_methode)
-    select ${memberId}, 'money', 'BENCH-' || i, '90' || lpad((i % 1000000)::text, 6, '0'), 'completed', '1000', 'mobile'
-    from ${range}`);
-  await db.execute(sql`analyze`);
+  await growLists(db, memberId, from, to);
   const { bigShare } = await one<{ bigShare: number }>(sql`
     select link_id as "bigShare" from shared_links where user_id = ${memberId} order by id limit 1`);
   const { clicks } = await one<{ clicks: number }>(sql`
@@ -155,19 +118,26 @@ type Figures = { p50: number; p99: number; bytes: number };
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-async function measure(base: string, bigShareLink: number, pid: number) {
-  let peak = rssBytes(pid);
-  const sampler = setInterval(() => (peak = Math.max(peak, rssBytes(pid))), 50);
-  const out = new Map<string, Figures>();
+type Server = { url: string; pid: number; bigShareLink: number; peak: number };
+
+/**
+ * Each screen opened 200 times on both servers in turn (1k, 100k, 1k, …), so that the machine's other load
+ * weighs on both alike; resident memory sampled throughout.
+ */
+async function measure(servers: readonly [Server, Server]) {
+  const sample = () => servers.forEach((sv) => (sv.peak = Math.max(sv.peak, rssBytes(sv.pid))));
+  sample();
+  const sampler = setInterval(sample, 50);
+  const out = servers.map(() => new Map<string, Figures>());
   try {
     for (const s of screens) {
       const token = s.who === 'member' ? memberToken : adminToken;
-      const open = async () => {
+      const open = async (sv: Server) => {
         let bytes = 0;
         // A screen's requests go out together, as the app sends them.
         await Promise.all(
-          s.urls(bigShareLink).map(async (u) => {
-            const res = await fetch(`${base}/api${u}`, { headers: { authorization: `Bearer ${token}` } });
+          s.urls(sv.bigShareLink).map(async (u) => {
+            const res = await fetch(`${sv.url}/api${u}`, { headers: { authorization: `Bearer ${token}` } });
             const body = await res.arrayBuffer();
             if (res.status !== 200) throw new Error(`${u}: ${res.status} ${Buffer.from(body).toString()}`);
             bytes += body.byteLength;
@@ -175,42 +145,48 @@ async function measure(base: string, bigShareLink: number, pid: number) {
         );
         return bytes;
       };
-      for (let i = 0; i < 20; i++) await open(); // warm-up
-      const times: number[] = [];
-      let bytes = 0;
+      for (let i = 0; i < 20; i++) for (const sv of servers) await open(sv); // warm-up
+      const times = servers.map((): number[] => []);
+      const bytes = servers.map(() => 0);
       for (let i = 0; i < REQUESTS; i++) {
-        const t = performance.now();
-        bytes = await open();
-        times.push(performance.now() - t);
+        for (const [k, sv] of servers.entries()) {
+          const t = performance.now();
+          bytes[k] = await open(sv);
+          times[k]!.push(performance.now() - t);
+        }
       }
-      times.sort((a, b) => a - b);
-      out.set(s.name, { p50: quantile(times, 0.5), p99: quantile(times, 0.99), bytes });
+      times.forEach((list, k) => {
+        list.sort((a, b) => a - b);
+        out[k]!.set(s.name, { p50: quantile(list, 0.5), p99: quantile(list, 0.99), bytes: bytes[k]! });
+      });
     }
   } finally {
     clearInterval(sampler);
   }
-  return { figures: out, peak: Math.max(peak, rssBytes(pid)) };
+  sample();
+  return out.map((figures, k) => ({ figures, peak: servers[k]!.peak }));
 }
 
 await buildServer(['bench/lists_server.ts']);
-const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-lists-'));
+const dirs = [
+  await mkdtemp(path.join(tmpdir(), 'kv-lists-small-')),
+  await mkdtemp(path.join(tmpdir(), 'kv-lists-large-')),
+];
+const children: ChildProcessByStdio<null, Readable, null>[] = [];
 try {
-  // The first start creates and seeds the database.
-  await stop((await startServer(dataDir)).child);
-  const runs: Awaited<ReturnType<typeof measure>>[] = [];
-  let from = 0;
   console.log(`lists as the data grows: ${REQUESTS} requests per screen, one at a time, pages of ${PAGE}`);
-  for (const size of [SMALL, LARGE]) {
-    const { bigShareLink } = await grow(dataDir, from, size);
-    from = size;
-    const { child, url } = await startServer(dataDir);
-    try {
-      await sleep(1000);
-      runs.push(await measure(url, bigShareLink, child.pid!));
-    } finally {
-      await stop(child);
-    }
+  const servers: Server[] = [];
+  for (const [k, size] of [SMALL, LARGE].entries()) {
+    const dir = dirs[k]!;
+    // The first start creates and seeds the database; the data grows while no server runs on it.
+    await stop((await startServer(dir)).child);
+    const { bigShareLink } = await grow(dir, 0, size);
+    const { child, url } = await startServer(dir);
+    children.push(child);
+    servers.push({ url, pid: child.pid!, bigShareLink, peak: 0 });
   }
+  await sleep(1000);
+  const runs = await measure(servers as [Server, Server]);
   const [small, large] = runs as [(typeof runs)[number], (typeof runs)[number]];
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   let misses = 0;
@@ -240,5 +216,6 @@ try {
     `  target: every ratio ≤ ${targetRatio}× — ${misses === 0 ? 'all met' : `${misses} over target on this run`}`,
   );
 } finally {
-  await rm(dataDir, { recursive: true, force: true });
+  for (const child of children) await stop(child);
+  for (const dir of dirs) await rm(dir, { recursive: true, force: true });
 }

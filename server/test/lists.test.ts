@@ -190,9 +190,10 @@ describe('lists in pages', () => {
     const shares = whole.shared_links as Row[];
     assert.equal((counted.shared_links as unknown[]).length, 1);
     assert.equal(counted.total_shared_links, shares.length);
+    const wholeFrancs = shares.map((s) => Math.trunc(Number(s.total_gains)));
     assert.equal(
-      Number(counted.total_gains),
-      shares.map((s) => Number(s.total_gains)).reduce((a, b) => a + b, 0),
+      counted.total_gains,
+      wholeFrancs.reduce((a, b) => a + b, 0),
     );
   });
 

@@ -151,13 +151,16 @@ export async function linksPage(db: Db, where: SQL | undefined, ask: ListAsk) {
   return pageOf(rows, ask, (l) => [l.id]);
 }
 
-/** How many links the member shares and what they earned, summed from the shares' counters. */
+/**
+ * How many links the member shares and what they earned, from the shares' counters: the whole francs of
+ * each share, summed, as the member's dashboard has always added them up.
+ */
 export async function shareTotals(db: Db, userId: number) {
   const [row] = await db
-    .select({ n: count(), gains: sql<string>`coalesce(sum(${sharedLinks.clicsGains}), 0)::numeric(14, 2)::text` })
+    .select({ n: count(), gains: sql<string>`coalesce(sum(trunc(${sharedLinks.clicsGains})), 0)::bigint::text` })
     .from(sharedLinks)
     .where(eq(sharedLinks.userId, userId));
-  return { total_shared_links: Number(row?.n ?? 0), total_gains: row?.gains ?? '0.00' };
+  return { total_shared_links: Number(row?.n ?? 0), total_gains: Number(row?.gains ?? 0) };
 }
 
 export function toCents(decimal: string): bigint {
