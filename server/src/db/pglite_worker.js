@@ -35,6 +35,15 @@ export function toWire(err) {
   return out;
 }
 
+/**
+ * A gzipped tarball of the data folder, taken while no transaction is open (its own holds the others
+ * back), so that it restores to a state the database was in.
+ * @param {PGlite} pg
+ * @returns {Promise<Uint8Array>}
+ */
+export const dump = (pg) =>
+  pg.transaction(async () => new Uint8Array(await (await pg.dumpDataDir('gzip')).arrayBuffer()));
+
 const port = parentPort;
 if (port && workerData?.pglite === true) {
   /** @type {string | null} */
@@ -105,6 +114,11 @@ if (port && workerData?.pglite === true) {
         if (m.op === 'close') {
           pg.close().then(
             () => reply({ id: m.id, ok: true }),
+            (err) => fail(m.id, err),
+          );
+        } else if (m.op === 'dump') {
+          dump(pg).then(
+            (value) => reply({ id: m.id, ok: true, value }),
             (err) => fail(m.id, err),
           );
         } else if (m.op === 'begin') {
