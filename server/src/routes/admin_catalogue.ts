@@ -13,7 +13,7 @@ import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const linkForm = z.strictObject({
+export const linkForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: optionalText(255).default(''),
@@ -22,7 +22,7 @@ const linkForm = z.strictObject({
   original_url: httpUrl,
 });
 
-const produitForm = z.strictObject({
+export const produitForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: text(255),
@@ -30,7 +30,10 @@ const produitForm = z.strictObject({
   price: francs({ tooHigh: 'Prix trop élevé', positive: 'Le prix doit être supérieur à 0' }),
 });
 
-const ruleForm = z.strictObject({ parrain_gain: percent, filleule_gain: francs({ tooHigh: 'Gain trop élevé' }) });
+export const ruleForm = z.strictObject({
+  parrain_gain: percent,
+  filleule_gain: francs({ tooHigh: 'Gain trop élevé' }),
+});
 
 const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string) => ({
   title: f.title,

@@ -12,7 +12,7 @@ import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const updateForm = z.strictObject({
+export const updateForm = z.strictObject({
   status: z.enum(['accepted', 'completed', 'refused'], { error: 'Statut invalide' }),
   capture_data: optionalImage.data.default(''),
   capture_name: optionalImage.name.default(''),

@@ -11,7 +11,7 @@ import { adminSharesJson, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
-const statusForm = z.strictObject({
+export const statusForm = z.strictObject({
   status: z.enum(['inactive', 'active', 'refused', 'banned'], { error: 'Statut invalide' }),
 });
 

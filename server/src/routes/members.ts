@@ -9,7 +9,7 @@ import { errorForLog } from '../http/log_safe';
 import { currentRule, userRecord } from '../services/accounts';
 import { produitJson, refereeJson, ruleJson } from '../services/records';
 
-const contactForm = z.strictObject({
+export const contactForm = z.strictObject({
   name: text(100),
   email,
   sujet: text(200),
