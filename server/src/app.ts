@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
+import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
@@ -95,7 +96,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
     uploadsDir,
     clicks: new ClickRecorder(
       config.db,
-      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      {
+        windowSeconds: settings.duplicateWindowSeconds,
+        addressCap: settings.clickAddressCap,
+        sharedAddressAccounts: settings.clickSharedAddressAccounts,
+      },
       config.sharedDatabase ?? false,
     ),
   };
@@ -137,6 +142,9 @@ export async function buildApp(config: AppConfig): Promise<App> {
     errorResponseBuilder: () =>
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
+
+  // Before any route is declared: it hooks onto each write route.
+  idempotentWrites(app, ctx);
 
   await app.register(
     async (api) => {

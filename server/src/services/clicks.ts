@@ -40,7 +40,7 @@ const pruneEvery = 500;
 
 /**
  * Remembers from which address and user agent each account is used, so that an owner's visits of
- * their own short links earn nothing. A pair is written again only after a while, not per request.
+ * their own short links earn nothing, and how many accounts share an address. A pair is written again only after a while, not per request.
  */
 export class AccountAddresses {
   private readonly written = new Map<string, number>();
@@ -113,7 +113,7 @@ export class ClickRecorder {
 
   constructor(
     private readonly db: Db,
-    private readonly rules: { windowSeconds: number; addressCap: number },
+    private readonly rules: { windowSeconds: number; addressCap: number; sharedAddressAccounts: number },
     private readonly lockWrites: boolean,
     private readonly shape = lockWrites ? batchShapes.shared : batchShapes.embedded,
   ) {}
@@ -186,7 +186,8 @@ export class ClickRecorder {
     // One statement: the function holds the crediting rules and keeps its plan between batches.
     const rows = rowsOf<{ visit: number; target: string }>(
       await this.db.execute(
-        sql`select visit, target from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int, ${this.lockWrites})`,
+        sql`select visit, target from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int,
+          ${this.rules.sharedAddressAccounts}::int, ${this.lockWrites})`,
       ),
     );
     return new Map(rows.map((r) => [Number(r.visit), r.target]));
