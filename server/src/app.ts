@@ -8,6 +8,7 @@ import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
+import { opsRoutes } from './http/ops';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
@@ -23,6 +24,7 @@ import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
 import { AccountAddresses, ClickRecorder } from './services/clicks';
 import { type Mailer, outboxMailer } from './services/mail';
+import { metrics } from './services/metrics';
 import { Limits } from './services/rate_limit';
 import { ResetCodes } from './services/reset_codes';
 import { resolveSettings, type SettingsOverride } from './settings';
@@ -83,11 +85,12 @@ export async function buildApp(config: AppConfig): Promise<App> {
     bodyLimit: 64 * 1024,
   }) as unknown as App;
 
+  const ruleNames = new Map(Object.entries(settings.rateLimits).map(([name, rule]) => [rule, name]));
   const ctx: Ctx = {
     db: config.db,
     settings,
     now,
-    limits: new Limits(config.db, now),
+    limits: new Limits(config.db, now, (rule) => metrics.rateLimited.inc({ rule: ruleNames.get(rule) ?? 'other' })),
     addresses: new AccountAddresses(config.db, now),
     mailer,
     resetCodes: new ResetCodes(config.db, mailer, settings.resetCodeTtlSeconds, now, (err) =>
@@ -139,10 +142,13 @@ export async function buildApp(config: AppConfig): Promise<App> {
   await app.register(rateLimit, {
     global: false,
     store: ctx.limits.store(),
+    onExceeded: (req) => metrics.rateLimited.inc({ rule: `${req.method} ${req.routeOptions.url}` }),
     errorResponseBuilder: () =>
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
 
+  // Before the routes, so that each is counted.
+  await opsRoutes(app, ctx);
   // Before any route is declared: it hooks onto each write route.
   idempotentWrites(app, ctx);
 

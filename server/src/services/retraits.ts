@@ -4,6 +4,7 @@ import { type Db, rowsOf } from '../db/client';
 import { notifications, produits, retraitHistory, type retraits, users } from '../db/schema';
 import type { UserRow } from '../http/context';
 import { usersJson } from './accounts';
+import { metrics } from './metrics';
 import { retraitJson } from './records';
 
 export type RetraitRow = InferSelectModel<typeof retraits>;
@@ -45,6 +46,7 @@ export async function newReference(tx: Db, at: Date): Promise<string> {
 
 export async function recordStatus(tx: Db, retraitId: number, status: string, byUserId: number, at: Date) {
   await tx.insert(retraitHistory).values({ retraitId, status, byUserId, at });
+  metrics.withdrawalStatus.inc({ status });
 }
 
 const describe = (r: RetraitRow, produitTitle: string | null) =>
