@@ -12,6 +12,7 @@ import { opsRoutes } from './http/ops';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
+import { adminFinanceRoutes } from './routes/admin_finances';
 import { adminRetraitRoutes } from './routes/admin_retraits';
 import { adminUserRoutes } from './routes/admin_users';
 import { assetLinksRoutes } from './routes/assetlinks';
@@ -19,6 +20,7 @@ import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
+import { releveRoutes } from './routes/releve';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
@@ -161,12 +163,14 @@ export async function buildApp(config: AppConfig): Promise<App> {
       notificationRoutes(api, ctx);
       walletRoutes(api, ctx);
       clickStatsRoutes(api, ctx);
+      releveRoutes(api, ctx);
       await api.register(
         async (admin) => {
           // Before any body is read: uploads wait their turn only once signed in.
           admin.addHook('onRequest', guards(ctx).admin);
           adminCatalogueRoutes(admin, ctx);
           adminRetraitRoutes(admin, ctx);
+          adminFinanceRoutes(admin, ctx);
           adminUserRoutes(admin, ctx);
           // Guarded too, so members learn nothing of which administrator paths exist.
           admin.all('/*', async (_req, reply) => reply.code(404).send({ status: 404, message: 'Introuvable' }));

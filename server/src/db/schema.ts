@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
+  bigserial,
   boolean,
   check,
   index,
@@ -140,6 +141,7 @@ export const rejectedClics = pgTable(
       sql`${t.reason} in ('duplicate', 'robot', 'owner_inactive', 'self', 'address_cap')`,
     ),
     index('rejected_clics_share_idx').on(t.sharedLinkId),
+    index('rejected_clics_at_idx').on(t.clickedAt, t.reason),
   ],
 );
 
@@ -276,6 +278,7 @@ export const retraits = pgTable(
     check('retraits_status_known', sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`),
     check('retraits_amount_positive', sql`${t.amount} > 0`),
     index('retraits_user_idx').on(t.userId),
+    index('retraits_status_idx').on(t.status, t.payementDate),
   ],
 );
 
@@ -344,3 +347,43 @@ export const accountAddresses = pgTable(
     index('account_addresses_ip_idx').on(t.ipAddress, t.seenAt),
   ],
 );
+
+/**
+ * Every change of an account's available balance and total earnings, append-only and signed: the balance is
+ * the sum of the account's rows, the total earnings the sum of its gains. Triggers write the rows from the
+ * earnings and withdrawal requests in the same statement (see the migration), and refuse updates and deletes.
+ */
+export const accountHistory = pgTable(
+  'account_history',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    kind: text('kind').notNull(),
+    amount: money('amount').notNull(),
+    earningId: integer('earning_id').references(() => earnings.id, { onDelete: 'cascade' }),
+    retraitId: integer('retrait_id').references(() => retraits.id, { onDelete: 'cascade' }),
+    sharedLinkId: integer('shared_link_id').references(() => sharedLinks.id, { onDelete: 'set null' }),
+    createdAt: stamp('created_at').notNull(),
+  },
+  (t) => [
+    check(
+      'account_history_kind_known',
+      sql`${t.kind} in ('click', 'referral', 'signup', 'withdrawal', 'exchange', 'refund', 'adjustment')`,
+    ),
+    check(
+      'account_history_amount_signed',
+      sql`case when ${t.kind} in ('withdrawal', 'exchange') then ${t.amount} < 0 when ${t.kind} = 'adjustment' then ${t.amount} <> 0 else ${t.amount} > 0 end`,
+    ),
+    uniqueIndex('account_history_earning_idx').on(t.earningId),
+    uniqueIndex('account_history_retrait_idx').on(t.retraitId, t.kind),
+    index('account_history_user_idx').on(t.userId, t.createdAt, t.id),
+    index('account_history_clicks_idx')
+      .on(t.createdAt)
+      .where(sql`${t.kind} = 'click'`),
+  ],
+);
+
+/** Kinds whose rows add to the total earnings. */
+export const gainKinds = ['click', 'referral', 'signup'] as const;
