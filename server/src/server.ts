@@ -27,7 +27,11 @@ export interface RunningServer {
   seeded: DemoAccount[] | null;
   /** E-mails of the demo accounts whose password this start set from the settings. */
   passwordsApplied: string[];
-  close(): Promise<void>;
+  /**
+   * Stops accepting connections, lets the requests under way finish (those still running after `graceMs`
+   * lose their connection), writes the queued clicks and reset-code mails, then closes the database.
+   */
+  close(opts?: { graceMs?: number }): Promise<void>;
 }
 
 /** Opens the database, applies migrations, seeds a fresh one, and listens. */
@@ -82,8 +86,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     seeded,
     passwordsApplied,
-    close: async () => {
-      await app.close();
+    close: async ({ graceMs = 10_000 } = {}) => {
+      const server = app.server;
+      // A kept-alive connection that finishes its request while the server closes would stay open.
+      const idle = setInterval(() => server.closeIdleConnections(), 50);
+      const force = setTimeout(() => server.closeAllConnections(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(idle);
+        clearTimeout(force);
+      }
       await database.close();
     },
   };
