@@ -126,9 +126,8 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
   });
 
   admin.get<Params>('/links/:id', async (req, reply) => {
-    // Deleted links still open from the shares and earnings that name them.
-    const id = pathId(req.params.id);
-    const [link] = id ? await db.select().from(links).where(eq(links.id, id)) : [];
+    // A deleted link answers like its other reads; its shares, with their audit, still list it.
+    const link = await liveLink(pathId(req.params.id));
     if (!link) return refuse(reply, 404, 'Lien introuvable');
     const [json] = await linksJson(db, [link], 'all');
     return { status: 200, message: 'ok', link: json };

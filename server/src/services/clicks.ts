@@ -15,6 +15,14 @@ export const robotAdditions = [
   // Office fetches a link itself before and after a person opens it.
   '^microsoft office/',
   'lighthouse',
+  // Robots announce themselves as "compatible" with a browser; of browsers, only old Internet Explorer and
+  // Konqueror ever did. Many robots are told apart only by the address in their agent, which a truncated
+  // agent ("Mozilla/5.0 (compatible; Yahoo! Slurp)") has lost: this keeps them refused.
+  '(?<![a-z])compatible(?![;,]?\\s*(?:msie|konqueror))',
+  // Product tokens of crawlers, checkers and fetchers whose agents name no address once truncated.
+  'findlinks|wesee:search|barkrowler|trendiction|brandverity|friendica|seolizer|seositecheckup|checkly',
+  'claude-user|sqlmap|^mechanize/|gotosocial|fedineko|svix-webhooks|unshorten\\.it|vagabondo/|citoid',
+  '^mozilla/\\d\\.\\d moreover/|charlotte/\\d|devin/\\d|do not track verifier|paypal ipn|whatsmyip\\.org',
 ];
 
 const robotAgent = createIsbotFromList([...isbotList, ...robotAdditions]);
