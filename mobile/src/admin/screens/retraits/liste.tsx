@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { ElevatedButton } from '../../../auth/form_fields';
 import { readList } from '../../../components/api_reader';
@@ -112,8 +112,12 @@ export function RetraitsListe() {
         style={[styles.selectable, !payable && styles.unavailable]}
         testID={`select-${retrait.reference}`}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={!payable} color={palette.accent} />
+        <View style={styles.box}>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={payable ? palette.accent : theme.colors.onSurfaceVariant}
+          />
         </View>
         <View style={styles.card} pointerEvents="none">
           <RetraitListCard retrait={retrait} productIcon="propane-tank" onPress={() => undefined} />
@@ -166,6 +170,7 @@ export function RetraitsListe() {
 
 const styles = StyleSheet.create({
   selectable: { flexDirection: 'row', alignItems: 'center' },
+  box: { paddingLeft: 12 },
   unavailable: { opacity: 0.45 },
   card: { flex: 1 },
   batch: { padding: 12, gap: 10 },
