@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
+import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
 import { apiDescription } from './http/openapi';
 import { opsRoutes } from './http/ops';
@@ -101,7 +102,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
     uploadsDir,
     clicks: new ClickRecorder(
       config.db,
-      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      {
+        windowSeconds: settings.duplicateWindowSeconds,
+        addressCap: settings.clickAddressCap,
+        sharedAddressAccounts: settings.clickSharedAddressAccounts,
+      },
       config.sharedDatabase ?? false,
     ),
   };
@@ -148,6 +153,8 @@ export async function buildApp(config: AppConfig): Promise<App> {
   // Before the routes, so that each is counted and described.
   await apiDescription(app);
   await opsRoutes(app, ctx);
+  // Before any route is declared: it hooks onto each write route.
+  idempotentWrites(app, ctx);
 
   await app.register(
     async (api) => {
