@@ -3,6 +3,7 @@
 // the loader alone added some 85 MiB to the server's resident memory.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 /**
  * @typedef {import('@electric-sql/pglite').Transaction} Transaction
@@ -18,6 +19,8 @@ import { PGlite } from '@electric-sql/pglite';
  */
 export const pgliteOptions = () => ({
   startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'],
+  // The searches' trigram indexes.
+  extensions: { pg_trgm },
 });
 
 /**
