@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
+import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
 import { opsRoutes } from './http/ops';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
@@ -100,7 +101,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
     uploadsDir,
     clicks: new ClickRecorder(
       config.db,
-      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      {
+        windowSeconds: settings.duplicateWindowSeconds,
+        addressCap: settings.clickAddressCap,
+        sharedAddressAccounts: settings.clickSharedAddressAccounts,
+      },
       config.sharedDatabase ?? false,
     ),
   };
@@ -146,6 +151,8 @@ export async function buildApp(config: AppConfig): Promise<App> {
 
   // Before the routes, so that each is counted.
   await opsRoutes(app, ctx);
+  // Before any route is declared: it hooks onto each write route.
+  idempotentWrites(app, ctx);
 
   await app.register(
     async (api) => {

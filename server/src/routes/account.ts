@@ -28,7 +28,7 @@ import {
 } from '../services/accounts';
 import { checkImage, storeImage } from '../services/images';
 import { identifierKey, perAddress } from '../services/rate_limit';
-import { imageUpload, recordUpload } from '../services/uploads';
+import { dropReplaced, imageUpload, recordUpload } from '../services/uploads';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
@@ -231,15 +231,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       const image = await checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
       if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
       const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
-      const u = await recordUpload(ctx, stored, async () => {
-        const [row] = await db
-          .update(users)
-          .set({ photoProfile: stored, updatedAt: ctx.now() })
-          .where(eq(users.id, me.id))
-          .returning();
-        return row;
-      });
-      return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, u!) };
+      const done = await recordUpload(ctx, stored, () =>
+        db.transaction(async (tx) => {
+          // The photo this one replaces, read under the row's lock so that two changes at once each see theirs.
+          const [before] = await tx
+            .select({ photo: users.photoProfile })
+            .from(users)
+            .where(eq(users.id, me.id))
+            .for('update');
+          const [row] = await tx
+            .update(users)
+            .set({ photoProfile: stored, updatedAt: ctx.now() })
+            .where(eq(users.id, me.id))
+            .returning();
+          return row && { row, replaced: before!.photo };
+        }),
+      );
+      await dropReplaced(ctx, done!.replaced, stored);
+      return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, done!.row) };
     },
   );
 
