@@ -8,6 +8,7 @@ import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
+import { apiDescription } from './http/openapi';
 import { opsRoutes } from './http/ops';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
@@ -149,7 +150,8 @@ export async function buildApp(config: AppConfig): Promise<App> {
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
 
-  // Before the routes, so that each is counted.
+  // Before the routes, so that each is counted and described.
+  await apiDescription(app);
   await opsRoutes(app, ctx);
   // Before any route is declared: it hooks onto each write route.
   idempotentWrites(app, ctx);

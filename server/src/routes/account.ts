@@ -32,9 +32,9 @@ import { dropReplaced, imageUpload, recordUpload } from '../services/uploads';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
-const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
+export const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
 
-const registerForm = z.strictObject({
+export const registerForm = z.strictObject({
   name: text(100, 'Remplir ce champ'),
   phone,
   email,
@@ -42,7 +42,7 @@ const registerForm = z.strictObject({
   referred_by: optionalText(32).optional(),
 });
 
-const profileForm = z.strictObject({
+export const profileForm = z.strictObject({
   user_id: field(),
   name: optionalText(100),
   fname: optionalText(100),
@@ -51,12 +51,12 @@ const profileForm = z.strictObject({
   adresse: optionalText(255),
 });
 
-const photoForm = z.strictObject({
+export const photoForm = z.strictObject({
   photo_data: field().min(1, 'Ce champ est requis'),
   photo_name: optionalText(255),
 });
 
-const passwordForm = z.strictObject({
+export const passwordForm = z.strictObject({
   user_id: field(),
   password: typedPassword,
   new_password: field().min(8, 'le mot de passe doit est >= 8').max(128, 'Au plus 128 caractères'),

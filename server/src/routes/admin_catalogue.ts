@@ -15,7 +15,7 @@ import { dropReplaced, imageUpload, pointNotesAt, recordUpload, storeUpload } fr
 
 type Params = { Params: { id: string } };
 
-const linkForm = z.strictObject({
+export const linkForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: optionalText(255).default(''),
@@ -24,7 +24,7 @@ const linkForm = z.strictObject({
   original_url: httpUrl,
 });
 
-const produitForm = z.strictObject({
+export const produitForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: text(255),
@@ -32,7 +32,10 @@ const produitForm = z.strictObject({
   price: francs({ tooHigh: 'Prix trop élevé', positive: 'Le prix doit être supérieur à 0' }),
 });
 
-const ruleForm = z.strictObject({ parrain_gain: percent, filleule_gain: francs({ tooHigh: 'Gain trop élevé' }) });
+export const ruleForm = z.strictObject({
+  parrain_gain: percent,
+  filleule_gain: francs({ tooHigh: 'Gain trop élevé' }),
+});
 
 // Without a new picture the stored one is left alone, never written back from an earlier read: a
 // concurrent change of picture would otherwise be undone, naming a file already removed.

@@ -11,14 +11,14 @@ import { financesOf } from '../services/ledger';
 import { recordStatus, retraitsJson, tellMember } from '../services/retraits';
 import { dropReplaced, imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
-const exportQuery = z.strictObject({
+export const exportQuery = z.strictObject({
   status: z.enum(['accepted', 'pending', 'completed'], { error: 'Statut invalide' }).default('accepted'),
 });
 
 const referencePattern = /^RET-\d{4}-\d{6,}$/;
 const maxBatch = 500;
 
-const batchForm = z.strictObject({
+export const batchForm = z.strictObject({
   // Separated by commas, spaces or line breaks, as pasted from the exported file.
   references: text(maxBatch * 20, 'Donner les références à terminer', { multiline: true }).transform((v, c) => {
     const list = [...new Set(v.split(/[\s,;]+/).filter(Boolean))];

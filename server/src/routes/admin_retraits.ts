@@ -13,7 +13,7 @@ import { dropReplaced, imageUpload, recordUpload, storeUpload } from '../service
 
 type Params = { Params: { id: string } };
 
-const updateForm = z.strictObject({
+export const updateForm = z.strictObject({
   status: z.enum(['accepted', 'completed', 'refused'], { error: 'Statut invalide' }),
   capture_data: optionalImage.data.default(''),
   capture_name: optionalImage.name.default(''),

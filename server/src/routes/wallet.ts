@@ -25,9 +25,9 @@ import {
 } from '../services/retraits';
 import { toCents } from '../services/shares';
 
-const moneyForm = z.strictObject({ phone, amount: francs() });
-const exchangeForm = z.strictObject({ produit_id: idText });
-const emptyForm = z.strictObject({});
+export const moneyForm = z.strictObject({ phone, amount: francs() });
+export const exchangeForm = z.strictObject({ produit_id: idText });
+export const emptyForm = z.strictObject({});
 
 type Params = { Params: { id?: string } };
 
