@@ -65,7 +65,8 @@ export async function freshDatabase(): Promise<Database> {
 
 /** A fresh database with the demo seed, and an app on a controllable clock. */
 export async function harness(
-  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer } = {},
+  /** `mailer: 'outbox'` writes mail to `<dataDir>/outbox` as the server does without SMTP. */
+  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer | 'outbox' } = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
   const database = await freshDatabase();
@@ -79,7 +80,8 @@ export async function harness(
     await seedDemo(database.db, { uploadsDir: path.join(dataDir, 'uploads'), passwords, now: clock.now });
   }
   const mails: Mail[] = [];
-  const mailer: Mailer = opts.mailer ?? { send: async (m) => void mails.push(m) };
+  const mailer: Mailer | undefined =
+    opts.mailer === 'outbox' ? undefined : (opts.mailer ?? { send: async (m) => void mails.push(m) });
   const app = await buildApp({
     db: database.db,
     dataDir,
