@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { type App, buildApp, safeLogger } from './app';
+import { serveBackups } from './backup';
 import { openDatabase } from './db/client';
 import { applyDemoPasswords, type DemoAccount, type DemoPasswords, isSeeded, seedDemo } from './seed/seed';
 import { outboxMailer, smtpMailer } from './services/mail';
@@ -45,6 +46,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let app: App | undefined;
   let seeded: DemoAccount[] | null;
   let passwordsApplied: string[] = [];
+  let stopBackups: (() => Promise<void>) | undefined;
   try {
     // Servers starting together on one database migrate and seed it one at a time.
     seeded = await database.exclusive(async () => {
@@ -72,8 +74,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       logger: opts.logLevel === false ? false : safeLogger(opts.logLevel ?? 'info'),
     });
     await app.listen({ port: opts.port ?? 8080, host });
+    if (database.kind === 'pglite') stopBackups = await serveBackups(database, opts.dataDir);
   } catch (err) {
     // A failed start must not leave the pool open.
+    await stopBackups?.();
     await app?.close();
     await database.close();
     throw err;
@@ -97,6 +101,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         clearInterval(idle);
         clearTimeout(force);
       }
+      await stopBackups?.();
       await database.close();
     },
   };

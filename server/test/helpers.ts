@@ -5,7 +5,8 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
-import { type Database, type Db, openDatabase } from '../src/db/client';
+import { answerCheck } from './answer_check';
+import { type Database, type Db, openDatabase, rowsOf } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
 import type { Mail, Mailer } from '../src/services/mail';
 import type { SettingsOverride } from '../src/settings';
@@ -64,7 +65,8 @@ export async function freshDatabase(): Promise<Database> {
 
 /** A fresh database with the demo seed, and an app on a controllable clock. */
 export async function harness(
-  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer } = {},
+  /** `mailer: 'outbox'` writes mail to `<dataDir>/outbox` as the server does without SMTP. */
+  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer | 'outbox' } = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
   const database = await freshDatabase();
@@ -78,7 +80,8 @@ export async function harness(
     await seedDemo(database.db, { uploadsDir: path.join(dataDir, 'uploads'), passwords, now: clock.now });
   }
   const mails: Mail[] = [];
-  const mailer: Mailer = opts.mailer ?? { send: async (m) => void mails.push(m) };
+  const mailer: Mailer | undefined =
+    opts.mailer === 'outbox' ? undefined : (opts.mailer ?? { send: async (m) => void mails.push(m) });
   const app = await buildApp({
     db: database.db,
     dataDir,
@@ -88,6 +91,7 @@ export async function harness(
     settings: opts.settings,
     webDir: opts.webDir ?? null,
   });
+  const answers = answerCheck(app);
   return {
     app,
     database,
@@ -95,9 +99,13 @@ export async function harness(
     mails,
     clock,
     async close() {
-      await app.close();
-      await database.close();
-      await rm(dataDir, { recursive: true, force: true });
+      try {
+        answers.verify();
+      } finally {
+        await app.close();
+        await database.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }
@@ -191,4 +199,14 @@ export async function setBalance(db: Db, userId: number, amount: string) {
     changed as (update users set available_balance = ${amount}::numeric where id = ${userId})
     insert into account_history (user_id, kind, amount, created_at)
     select ${userId}, 'adjustment', ${amount}::numeric - was, now() from old where was <> ${amount}::numeric`);
+}
+
+/** Every stored picture that a record names. */
+export async function namedPictures(db: Db): Promise<string[]> {
+  const rows = rowsOf<{ p: string | null }>(
+    await db.execute(sql`
+      select photo_profile as p from users union select image from links
+      union select image from produits union select capture from retraits`),
+  );
+  return rows.map((r) => r.p).filter((p): p is string => p?.startsWith('uploads/') ?? false);
 }

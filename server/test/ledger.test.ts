@@ -10,6 +10,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { Finances } from '../../mobile/src/models/finances';
 import { RelevePage } from '../../mobile/src/models/releve';
 import { rowsOf, type Db } from '../src/db/client';
+import { pgliteOptions } from '../src/db/pglite_worker.js';
 import * as schema from '../src/db/schema';
 import { accountHistory, earnings, links, notifications, retraits, sharedLinks, users } from '../src/db/schema';
 import { serverDir } from '../src/paths';
@@ -139,6 +140,7 @@ describe('account history and the member statement', () => {
       ],
     );
     assert.equal(page.lines[1]!.shared_id, m.shares[1]!.id);
+    assert.equal(page.lines[1]!.reference, m.shares[1]!.code);
     assert.match(page.lines[5]!.reference, /^MVT-\d{6,}$/);
     assert.equal(page.next_cursor, null);
     assert.deepEqual(await accountsThatDiffer(db), []);
@@ -459,7 +461,8 @@ describe('the history of accounts made before it existed', () => {
     // Migrate to just before the history, seed, then apply the rest.
     const folder = await mkdtemp(path.join(tmpdir(), 'kv-migrations-'));
     const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-ledger-'));
-    const client = new PGlite();
+    // The server's options: the migrations need its extensions.
+    const client = new PGlite(pgliteOptions());
     try {
       await cp(path.join(serverDir, 'drizzle'), folder, { recursive: true });
       const journalPath = path.join(folder, 'meta', '_journal.json');

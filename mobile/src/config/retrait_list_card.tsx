@@ -12,10 +12,12 @@ type Props = {
   onPress?: () => void;
   /** The icon of a product exchange. */
   productIcon?: string;
+  /** Lines above the status in the administrator's lists: who asked, then the reference. */
+  who?: readonly string[];
 };
 
 /** One row of a withdrawal list; a tap opens its details. */
-export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed' }: Props) {
+export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed', who }: Props) {
   const theme = useAppTheme();
   const status = retraitStatusLook(retrait.status);
   const money = isMoneyRetrait(retrait.type);
@@ -27,6 +29,11 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
       title={retraitKindLabel(retrait.type)}
       description={() => (
         <View>
+          {who?.map((line, i) => (
+            <Text key={i} style={i === 0 ? styles.who : styles.status} numberOfLines={1}>
+              {line}
+            </Text>
+          ))}
           <Text style={styles.status}>
             Status : <Text style={[styles.status, { color: theme.app.ink[status.ink] }]}>{status.label}</Text>
           </Text>
@@ -41,7 +48,9 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
 export const retraitListCard = (retrait: Props['retrait']) => <RetraitListCard key={retrait.id} retrait={retrait} />;
 
 const styles = StyleSheet.create({
+  who: { fontSize: 13, fontWeight: 'bold' },
   status: { fontSize: 12 },
   date: { fontSize: 10 },
-  amount: { alignSelf: 'center', fontWeight: 'bold' },
+  // The amount keeps its width; the lines beside it are cut instead.
+  amount: { alignSelf: 'center', fontWeight: 'bold', flexShrink: 0 },
 });

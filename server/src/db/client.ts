@@ -9,7 +9,7 @@ import postgres from 'postgres';
 import { serverDir } from '../paths';
 import { timeDb } from '../services/metrics';
 import { PgliteWorkerClient } from './pglite_client';
-import { pgliteOptions } from './pglite_worker.js';
+import { dump, pgliteOptions } from './pglite_worker.js';
 import * as schema from './schema';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
@@ -20,6 +20,8 @@ export interface Database {
   migrate(): Promise<void>;
   /** Runs `fn` while no other server on the same database runs its own `exclusive` section. */
   exclusive<T>(fn: () => Promise<T>): Promise<T>;
+  /** A consistent copy of an embedded database (PGlite's gzipped data folder); none for Postgres. */
+  dump?(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,7 @@ export async function openDatabase(opts: {
     migrate: () => migratePglite(db, { migrationsFolder }),
     // An embedded database has a single owner.
     exclusive: (fn) => fn(),
+    dump: () => (client instanceof PgliteWorkerClient ? client.dump() : dump(client)),
     close: () => client.close(),
   };
 }

@@ -189,6 +189,11 @@ export class PgliteWorkerClient {
     return result;
   }
 
+  /** A copy of the data folder as PGlite restores it (`loadDataDir`). */
+  dump(): Promise<Uint8Array> {
+    return this.send<Uint8Array>({ op: 'dump' });
+  }
+
   async close(): Promise<void> {
     if (this.dead) return;
     try {

@@ -21,6 +21,10 @@ import {
 const stamp = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 const money = (name: string) => numeric(name, { precision: 12, scale: 2 });
 
+/** A trigram index on a text as the app's search folds it (`search_fold`, defined by the migrations). */
+const searchIndex = (name: string, column: AnyPgColumn) =>
+  index(name).using('gin', sql`search_fold(${column}) gin_trgm_ops`);
+
 export const users = pgTable(
   'users',
   {
@@ -53,6 +57,10 @@ export const users = pgTable(
     check('users_role_known', sql`${t.role} in ('user', 'kv-admin')`),
     check('users_status_known', sql`${t.status} in ('active', 'inactive', 'refused', 'banned')`),
     index('users_sponsor_idx').on(t.sponsorId),
+    searchIndex('users_name_search_idx', t.name),
+    searchIndex('users_fname_search_idx', t.fname),
+    searchIndex('users_email_search_idx', t.email),
+    searchIndex('users_phone_search_idx', t.phone),
   ],
 );
 
@@ -78,12 +86,20 @@ export const links = pgTable(
     originalImage: text('original_image').notNull().default(''),
     gainPerClick: money('gain_per_click').notNull().default('0'),
     image: text('image').notNull().default(''),
+    // Kept by a trigger on shared_links.
+    sharedLinksCount: integer('shared_links_count').notNull().default(0),
     // Deleted links stay for the shares, clicks and earnings that name them.
     deletedAt: stamp('deleted_at'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [check('links_gain_not_negative', sql`${t.gainPerClick} >= 0`)],
+  (t) => [
+    check('links_gain_not_negative', sql`${t.gainPerClick} >= 0`),
+    searchIndex('links_title_search_idx', t.title),
+    searchIndex('links_original_title_search_idx', t.originalTitle),
+    searchIndex('links_description_search_idx', t.description),
+    searchIndex('links_original_description_search_idx', t.originalDescription),
+  ],
 );
 
 export const sharedLinks = pgTable(
@@ -98,10 +114,17 @@ export const sharedLinks = pgTable(
       .references(() => links.id, { onDelete: 'cascade' }),
     shortCode: text('short_code').notNull().unique(),
     sharesCount: integer('shares_count').notNull().default(0),
+    // The credited clicks' number and sum, kept by a trigger on clics.
+    clicsCount: integer('clics_count').notNull().default(0),
+    clicsGains: numeric('clics_gains', { precision: 14, scale: 2 }).notNull().default('0'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [unique('shared_links_user_link').on(t.userId, t.linkId), index('shared_links_link_idx').on(t.linkId)],
+  (t) => [
+    unique('shared_links_user_link').on(t.userId, t.linkId),
+    index('shared_links_link_idx').on(t.linkId, t.id),
+    index('shared_links_owner_idx').on(t.userId, t.id),
+  ],
 );
 
 // Credited clicks only: the app derives totals and gains from these rows.
@@ -119,7 +142,10 @@ export const clics = pgTable(
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt)],
+  (t) => [
+    index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt),
+    index('clics_share_idx').on(t.sharedLinkId, t.id),
+  ],
 );
 
 // Visits that earned nothing, kept for the audit view.
@@ -249,7 +275,14 @@ export const produits = pgTable(
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [check('produits_price_positive', sql`${t.price} > 0`)],
+  (t) => [
+    check('produits_price_positive', sql`${t.price} > 0`),
+    index('produits_catalogue_idx')
+      .on(t.price, t.id)
+      .where(sql`${t.deletedAt} IS NULL`),
+    searchIndex('produits_title_search_idx', t.title),
+    searchIndex('produits_description_search_idx', t.description),
+  ],
 );
 
 export const retraits = pgTable(
@@ -277,8 +310,9 @@ export const retraits = pgTable(
     check('retraits_type_known', sql`${t.type} in ('money', 'product')`),
     check('retraits_status_known', sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`),
     check('retraits_amount_positive', sql`${t.amount} > 0`),
-    index('retraits_user_idx').on(t.userId),
+    index('retraits_user_idx').on(t.userId, t.id),
     index('retraits_status_idx').on(t.status, t.payementDate),
+    searchIndex('retraits_phone_search_idx', t.phone),
   ],
 );
 
@@ -300,7 +334,7 @@ export const retraitHistory = pgTable(
   (t) => [index('retrait_history_retrait_idx').on(t.retraitId, t.id)],
 );
 
-/** The first answer to a money request sent with an Idempotency-Key, kept for 24 hours. */
+/** The first answer to a write sent with an Idempotency-Key, kept for 24 hours; no answer yet while it runs. */
 export const idempotentRequests = pgTable(
   'idempotent_requests',
   {
@@ -309,6 +343,8 @@ export const idempotentRequests = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     key: text('key').notNull(),
     route: text('route').notNull(),
+    // Of the method, path and form: the same key on another request is refused, never answered as done.
+    digest: text('digest'),
     code: integer('code'),
     answer: jsonb('answer'),
     createdAt: stamp('created_at').notNull(),
@@ -341,6 +377,8 @@ export const accountAddresses = pgTable(
   (t) => [
     primaryKey({ columns: [t.userId, t.ipAddress, t.userAgent] }),
     index('account_addresses_seen_idx').on(t.seenAt),
+    // How many accounts share an address.
+    index('account_addresses_ip_idx').on(t.ipAddress, t.seenAt),
   ],
 );
 

@@ -5,15 +5,17 @@ import type { Db } from '../db/client';
 import { links, notifications, parrainRules, produits, retraits, sharedLinks, users } from '../db/schema';
 import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse, text } from '../http/forms';
+import { afterKey, limited, pageOf, readListAsk } from '../http/paging';
 import { francs, httpUrl, optionalImage, percent } from '../http/money_forms';
 import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
-import { adminSharesJson, linksJson } from '../services/shares';
-import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
+import { produitMatches } from '../services/produits';
+import { adminSharesJson, linksJson, linksPage, sharesPage } from '../services/shares';
+import { dropReplaced, imageUpload, pointNotesAt, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const linkForm = z.strictObject({
+export const linkForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: optionalText(255).default(''),
@@ -22,7 +24,7 @@ const linkForm = z.strictObject({
   original_url: httpUrl,
 });
 
-const produitForm = z.strictObject({
+export const produitForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: text(255),
@@ -30,9 +32,14 @@ const produitForm = z.strictObject({
   price: francs({ tooHigh: 'Prix trop élevé', positive: 'Le prix doit être supérieur à 0' }),
 });
 
-const ruleForm = z.strictObject({ parrain_gain: percent, filleule_gain: francs({ tooHigh: 'Gain trop élevé' }) });
+export const ruleForm = z.strictObject({
+  parrain_gain: percent,
+  filleule_gain: francs({ tooHigh: 'Gain trop élevé' }),
+});
 
-const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string) => ({
+// Without a new picture the stored one is left alone, never written back from an earlier read: a
+// concurrent change of picture would otherwise be undone, naming a file already removed.
+const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string | null) => ({
   title: f.title,
   description: f.description,
   gainPerClick: f.gain_per_click,
@@ -40,14 +47,14 @@ const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string
   originalTitle: page.title,
   originalDescription: page.description,
   originalImage: page.image,
-  image,
+  ...(image === null ? {} : { image }),
 });
 
-const produitColumns = (f: z.output<typeof produitForm>, image: string) => ({
+const produitColumns = (f: z.output<typeof produitForm>, image: string | null) => ({
   title: f.title,
   description: f.description,
   price: f.price,
-  image,
+  ...(image === null ? {} : { image }),
 });
 
 const withField = (field: string, message: string) => ({ errors: { [field]: [message] }, message });
@@ -95,9 +102,11 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     return null;
   };
 
-  admin.get('/links', async () => {
-    const rows = await db.select().from(links).where(isNull(links.deletedAt)).orderBy(desc(links.id));
-    return { status: 200, message: 'ok', links: await linksJson(db, rows, 'all') };
+  admin.get('/links', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await linksPage(db, isNull(links.deletedAt), asked.ask);
+    return { status: 200, message: 'ok', links: await linksJson(db, page.rows, 'all', asked.ask), ...page.more };
   });
 
   admin.post('/links', uploads, async (req, reply) => {
@@ -124,9 +133,8 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
   });
 
   admin.get<Params>('/links/:id', async (req, reply) => {
-    // Deleted links still open from the shares and earnings that name them.
-    const id = pathId(req.params.id);
-    const [link] = id ? await db.select().from(links).where(eq(links.id, id)) : [];
+    // A deleted link answers like its other reads; its shares, with their audit, still list it.
+    const link = await liveLink(pathId(req.params.id));
     if (!link) return refuse(reply, 404, 'Lien introuvable');
     const [json] = await linksJson(db, [link], 'all');
     return { status: 200, message: 'ok', link: json };
@@ -148,16 +156,23 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const cover = await storeUpload(ctx, 'links', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     // Deleted meanwhile: the new cover goes again.
-    const updated = await recordUpload(ctx, cover.path, async () => {
-      const [l] = await db
-        .update(links)
-        .set({ ...linkColumns(f, page, cover.path ?? link.image), updatedAt: ctx.now() })
-        .where(and(eq(links.id, link.id), isNull(links.deletedAt)))
-        .returning();
-      return l;
-    });
+    const updated = await recordUpload(ctx, cover.path, () =>
+      db.transaction(async (tx) => {
+        const live = and(eq(links.id, link.id), isNull(links.deletedAt));
+        const [before] = await tx.select({ image: links.image }).from(links).where(live).for('update');
+        if (!before) return null;
+        const [l] = await tx
+          .update(links)
+          .set({ ...linkColumns(f, page, cover.path), updatedAt: ctx.now() })
+          .where(live)
+          .returning();
+        await pointNotesAt(tx, before.image, cover.path);
+        return { l: l!, replaced: before.image };
+      }),
+    );
     if (!updated) return refuse(reply, 404, 'Lien introuvable');
-    return { status: 200, message: 'Lien modifié', link: linkJson(updated) };
+    await dropReplaced(ctx, updated.replaced, updated.l.image);
+    return { status: 200, message: 'Lien modifié', link: linkJson(updated.l) };
   });
 
   admin.delete<Params>('/links/:id', async (req, reply) => {
@@ -187,12 +202,10 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const id = pathId(req.params.id);
     const [link] = id ? await db.select({ id: links.id }).from(links).where(eq(links.id, id)) : [];
     if (!link) return refuse(reply, 404, 'Lien introuvable');
-    const shares = await db
-      .select()
-      .from(sharedLinks)
-      .where(eq(sharedLinks.linkId, link.id))
-      .orderBy(desc(sharedLinks.id));
-    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, shares) };
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, eq(sharedLinks.linkId, link.id), asked.ask);
+    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, page.rows, asked.ask), ...page.more };
   });
 
   // Products
@@ -207,9 +220,21 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
         )[0]
       : undefined;
 
-  admin.get('/produits', async () => {
-    const rows = await db.select().from(produits).where(isNull(produits.deletedAt)).orderBy(desc(produits.id));
-    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
+  admin.get('/produits', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    const rows = await limited(
+      db
+        .select()
+        .from(produits)
+        .where(and(isNull(produits.deletedAt), afterKey([produits.id], 'desc', ask.after), produitMatches(ask)))
+        .orderBy(desc(produits.id))
+        .$dynamic(),
+      ask,
+    );
+    const page = pageOf(rows, ask, (p) => [p.id]);
+    return { status: 200, message: 'ok', produits: page.rows.map(produitJson), ...page.more };
   });
 
   admin.post('/produits', uploads, async (req, reply) => {
@@ -223,7 +248,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const p = await recordUpload(ctx, cover.path, async () => {
       const [row] = await db
         .insert(produits)
-        .values({ ...produitColumns(f, cover.path!), createdAt: now, updatedAt: now })
+        .values({ ...produitColumns(f, null), image: cover.path!, createdAt: now, updatedAt: now })
         .returning();
       return row;
     });
@@ -238,16 +263,23 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const f = form.data;
     const cover = await storeUpload(ctx, 'produits', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
-    const p = await recordUpload(ctx, cover.path, async () => {
-      const [row] = await db
-        .update(produits)
-        .set({ ...produitColumns(f, cover.path ?? produit.image), updatedAt: ctx.now() })
-        .where(and(eq(produits.id, produit.id), isNull(produits.deletedAt)))
-        .returning();
-      return row;
-    });
-    if (!p) return refuse(reply, 404, 'Produit introuvable');
-    return { status: 200, message: 'Produit modifié', produit: produitJson(p) };
+    const updated = await recordUpload(ctx, cover.path, () =>
+      db.transaction(async (tx) => {
+        const live = and(eq(produits.id, produit.id), isNull(produits.deletedAt));
+        const [before] = await tx.select({ image: produits.image }).from(produits).where(live).for('update');
+        if (!before) return null;
+        const [row] = await tx
+          .update(produits)
+          .set({ ...produitColumns(f, cover.path), updatedAt: ctx.now() })
+          .where(live)
+          .returning();
+        await pointNotesAt(tx, before.image, cover.path);
+        return { p: row!, replaced: before.image };
+      }),
+    );
+    if (!updated) return refuse(reply, 404, 'Produit introuvable');
+    await dropReplaced(ctx, updated.replaced, updated.p.image);
+    return { status: 200, message: 'Produit modifié', produit: produitJson(updated.p) };
   });
 
   admin.delete<Params>('/produits/:id', async (req, reply) => {

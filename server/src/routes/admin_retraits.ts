@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, ne } from 'drizzle-orm';
+import { and, eq, inArray, ne } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/client';
@@ -7,12 +7,13 @@ import { account } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse } from '../http/forms';
 import { optionalImage } from '../http/money_forms';
-import { giveBack, recordStatus, retraitsJson, statusLabels, tellMember } from '../services/retraits';
-import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
+import { readListAsk } from '../http/paging';
+import { giveBack, recordStatus, retraitsJson, retraitsPage, statusLabels, tellMember } from '../services/retraits';
+import { dropReplaced, imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const updateForm = z.strictObject({
+export const updateForm = z.strictObject({
   status: z.enum(['accepted', 'completed', 'refused'], { error: 'Statut invalide' }),
   capture_data: optionalImage.data.default(''),
   capture_name: optionalImage.name.default(''),
@@ -24,9 +25,16 @@ const open = ['pending', 'accepted'];
 export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
-  admin.get('/retraits', async () => {
-    const rows = await db.select().from(retraits).orderBy(desc(retraits.id));
-    return { status: 200, message: 'ok', retraits: await retraitsJson(db, rows, { withUser: true }) };
+  admin.get('/retraits', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await retraitsPage(db, undefined, asked.ask, { withUser: true });
+    return {
+      status: 200,
+      message: 'ok',
+      retraits: await retraitsJson(db, page.rows, { withUser: true }),
+      ...page.more,
+    };
   });
 
   admin.get<Params>('/retrait/:id', async (req, reply) => {
@@ -60,6 +68,12 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
     const changed = await recordUpload(ctx, capture.path, () =>
       db.transaction(async (t) => {
         const tx = t as unknown as Db;
+        // The proof this one replaces, read under the row's lock.
+        const [before] = await tx
+          .select({ capture: retraits.capture })
+          .from(retraits)
+          .where(eq(retraits.id, current.id))
+          .for('update');
         // Conditional on the status still being open and different: of two administrators acting at once,
         // the second finds the request changed and changes nothing.
         const [r] = await tx
@@ -77,11 +91,12 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
         if (f.status === 'refused') await giveBack(tx, r.userId, r.amount, now);
         await recordStatus(tx, r.id, f.status, account(req).id, now);
         await tellMember(tx, r, now);
-        return r;
+        return { r, replaced: before?.capture ?? null };
       }),
     );
     if (!changed) return refuse(reply, 409, 'La demande vient de changer : rechargez-la avant de la modifier');
-    const [json] = await retraitsJson(db, [changed], { withUser: true, withHistory: true });
+    await dropReplaced(ctx, changed.replaced, changed.r.capture);
+    const [json] = await retraitsJson(db, [changed.r], { withUser: true, withHistory: true });
     return { status: 200, message: `Demande ${statusLabels[f.status]}`, retrait: json };
   });
 }

@@ -4,14 +4,17 @@ import { z } from 'zod';
 import type { Db } from '../db/client';
 import { earnings, sharedLinks, users } from '../db/schema';
 import { account } from '../http/auth';
-import type { Ctx } from '../http/context';
+import type { Ctx, UserRow } from '../http/context';
+import { errorForLog } from '../http/log_safe';
 import { invalid, parseForm, pathId, refuse } from '../http/forms';
+import { afterKey, limited, matchesAny, pageOf, readListAsk } from '../http/paging';
 import { currentRule, usersJson } from '../services/accounts';
-import { adminSharesJson, toCents } from '../services/shares';
+import type { Mail } from '../services/mail';
+import { adminSharesJson, sharesPage, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
-const statusForm = z.strictObject({
+export const statusForm = z.strictObject({
   status: z.enum(['inactive', 'active', 'refused', 'banned'], { error: 'Statut invalide' }),
 });
 
@@ -43,26 +46,52 @@ async function payFirstActivation(tx: Db, userId: number, at: Date) {
     .where(eq(users.id, userId));
 }
 
+/** Tells the member that their account is open, with the sign code they sign in with. */
+export const activationMail = (u: UserRow): Mail => ({
+  to: u.email,
+  subject: 'Votre compte est activé',
+  text:
+    `Bonjour ${u.name},\n\nVotre compte a été activé : vous pouvez dès maintenant accéder à votre espace personnel ` +
+    `et partager vos liens.\n\nVotre code de connexion : ${u.signCode}\nVous pouvez aussi vous connecter avec ` +
+    `votre numéro de téléphone ou votre e-mail.\n\nÀ bientôt !`,
+  meta: { kind: 'account-activated', userId: u.id },
+});
+
 export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  admin.get('/users', async () => {
-    const rows = await db.select().from(users).orderBy(desc(users.id));
-    return { status: 200, message: 'ok', users: await usersJson(db, rows) };
+  admin.get('/users', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    const rows = await limited(
+      db
+        .select()
+        .from(users)
+        .where(
+          and(
+            afterKey([users.id], 'desc', ask.after),
+            ask.search ? matchesAny(ask.search, [users.name, users.fname, users.email, users.phone]) : undefined,
+          ),
+        )
+        .orderBy(desc(users.id))
+        .$dynamic(),
+      ask,
+    );
+    const page = pageOf(rows, ask, (u) => [u.id]);
+    return { status: 200, message: 'ok', users: await usersJson(db, page.rows), ...page.more };
   });
 
   admin.get<Params>('/user-info/:id', async (req, reply) => {
     const id = pathId(req.params.id);
     const [u] = id ? await db.select().from(users).where(eq(users.id, id)) : [];
     if (!u) return refuse(reply, 404, 'Utilisateur introuvable');
-    const shares = await db
-      .select()
-      .from(sharedLinks)
-      .where(eq(sharedLinks.userId, u.id))
-      .orderBy(desc(sharedLinks.id));
-    const json = await adminSharesJson(db, shares);
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, eq(sharedLinks.userId, u.id), asked.ask);
+    const json = await adminSharesJson(db, page.rows, asked.ask);
     const [userData] = await usersJson(db, [u], () => json);
-    return { status: 200, message: 'ok', userData };
+    return { status: 200, message: 'ok', userData, ...page.more };
   });
 
   admin.post<Params>('/update-user-status/:id', async (req, reply) => {
@@ -75,19 +104,31 @@ export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (u.id === account(req).id)
       return refuse(reply, 400, 'Vous ne pouvez pas changer le statut de votre propre compte');
     const now = ctx.now();
-    const updated = await db.transaction(async (t) => {
+    const { updated, activated } = await db.transaction(async (t) => {
       const tx = t as unknown as Db;
+      // Under the row's lock: of several activations at once, one finds the account not yet active.
+      const [before] = await tx.select({ status: users.status }).from(users).where(eq(users.id, u.id)).for('update');
       await tx.update(users).set({ status: form.data.status, updatedAt: now }).where(eq(users.id, u.id));
       if (form.data.status === 'active') await payFirstActivation(tx, u.id, now);
       const [after] = await tx.select().from(users).where(eq(users.id, u.id));
-      return after!;
+      return { updated: after!, activated: form.data.status === 'active' && before!.status !== 'active' };
     });
+    if (activated) {
+      try {
+        await ctx.mailer.send(activationMail(updated));
+      } catch (err) {
+        // The account is active all the same; the member can sign in without the mail.
+        req.log.warn({ err: errorForLog(err) }, 'activation mail not sent');
+      }
+    }
     const [userData] = await usersJson(db, [updated]);
     return { status: 200, message: 'Statut du compte mis à jour', userData };
   });
 
-  admin.get('/shared-links', async () => {
-    const shares = await db.select().from(sharedLinks).orderBy(desc(sharedLinks.id));
-    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, shares) };
+  admin.get('/shared-links', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, undefined, asked.ask);
+    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, page.rows, asked.ask), ...page.more };
   });
 }

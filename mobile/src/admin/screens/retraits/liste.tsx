@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Checkbox, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { ElevatedButton } from '../../../auth/form_fields';
 import { readList } from '../../../components/api_reader';
@@ -18,10 +18,17 @@ import { AdminListPage, openWithList } from '../../components/admin_list';
 
 const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
+/** Who asked and under which reference, so the row says it without opening the request. */
+export const retraitWho = (retrait: Retrait): string[] => {
+  const name = retrait.user ? `${retrait.user.fname} ${retrait.user.name}`.trim() : '';
+  return [name, retrait.reference].filter((part) => part !== '');
+};
+
 /** One request of the administrator's lists; it opens the request's details. */
 export const adminRetraitRow = (retrait: Retrait) => (
   <RetraitListCard
     retrait={retrait}
+    who={retraitWho(retrait)}
     productIcon="propane-tank"
     onPress={() => void goTo('RetraitDetailsPage', { retraitId: retrait.id })}
   />
@@ -35,7 +42,9 @@ export async function exportAccepted(): Promise<void> {
   const response = await ApiServicesManager.getText(`${ApiConnect.adminExportRetraits}?status=accepted`);
   if (response.status !== RespStatus.success || response.data === null) return displayMsg(response.message);
   const day = new Date().toISOString().slice(0, 10);
-  const outcome = await fileExport.exportText(`retraits-acceptes-${day}.csv`, response.data, 'text/csv;charset=utf-8');
+  // Reading the answer as text drops the byte-order mark that tells spreadsheets the file is UTF-8.
+  const text = response.data.startsWith('\ufeff') ? response.data : `\ufeff${response.data}`;
+  const outcome = await fileExport.exportText(`retraits-acceptes-${day}.csv`, text, 'text/csv;charset=utf-8');
   if (outcome === 'saved') displayMsg('Fichier des demandes acceptées enregistré', true);
   else if (outcome === 'failed') displayMsg("Le fichier n'a pas pu être partagé");
 }
@@ -112,11 +121,20 @@ export function RetraitsListe() {
         style={[styles.selectable, !payable && styles.unavailable]}
         testID={`select-${retrait.reference}`}
       >
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Checkbox.Android status={checked ? 'checked' : 'unchecked'} disabled={!payable} color={palette.accent} />
+        <View style={styles.box}>
+          <Icon
+            source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+            size={24}
+            color={payable ? palette.accent : theme.colors.onSurfaceVariant}
+          />
         </View>
         <View style={styles.card} pointerEvents="none">
-          <RetraitListCard retrait={retrait} productIcon="propane-tank" onPress={() => undefined} />
+          <RetraitListCard
+            retrait={retrait}
+            who={retraitWho(retrait)}
+            productIcon="propane-tank"
+            onPress={() => undefined}
+          />
         </View>
       </Pressable>
     );
@@ -126,7 +144,13 @@ export function RetraitsListe() {
     <AdminListPage<Retrait>
       key={loads}
       testID="admin-retraits"
-      title={selecting ? `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}` : 'Liste de retraits'}
+      title={
+        !selecting
+          ? 'Liste de retraits'
+          : selected.size === 0
+            ? 'Choisir les demandes'
+            : `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}`
+      }
       url={ApiConnect.adminListeRetraits}
       read={readRetraits}
       keyOf={(r) => String(r.id)}
@@ -136,7 +160,13 @@ export function RetraitsListe() {
       fabs={
         selecting
           ? []
-          : [{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('AdminSearchRetraits', list) }]
+          : [
+              {
+                icon: 'magnify',
+                label: 'Rechercher',
+                open: (list, refetch) => openWithList('AdminSearchRetraits', list, refetch),
+              },
+            ]
       }
       below={
         selecting ? (
@@ -166,6 +196,7 @@ export function RetraitsListe() {
 
 const styles = StyleSheet.create({
   selectable: { flexDirection: 'row', alignItems: 'center' },
+  box: { paddingLeft: 12 },
   unavailable: { opacity: 0.45 },
   card: { flex: 1 },
   batch: { padding: 12, gap: 10 },

@@ -75,6 +75,7 @@ export function UserRelevePage() {
         selfScrolling
         builder={(_data, { refreshControl }) => (
           <FlatList<ReleveRow>
+            testID="releve-list"
             data={releveRows(lines)}
             keyExtractor={(row) => row.key}
             refreshControl={refreshControl}
