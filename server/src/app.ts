@@ -1,13 +1,12 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
-import { headersAndCompression, notDirectory, webBuild } from './http/web';
+import { headersAndCompression, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminRetraitRoutes } from './routes/admin_retraits';
@@ -17,11 +16,14 @@ import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
+import { pictureRoutes } from './routes/pictures';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
 import { AccountAddresses, ClickRecorder } from './services/clicks';
+import { pictureCacheDir } from './services/images';
 import { type Mailer, outboxMailer } from './services/mail';
+import { PictureCache } from './services/pictures';
 import { Limits } from './services/rate_limit';
 import { ResetCodes } from './services/reset_codes';
 import { resolveSettings, type SettingsOverride } from './settings';
@@ -166,16 +168,10 @@ export async function buildApp(config: AppConfig): Promise<App> {
   shortLinkRoutes(app, ctx);
   assetLinksRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'ignore',
-    allowedPath: notDirectory,
-  });
+  const pictures = new PictureCache(pictureCacheDir(uploadsDir), settings.pictureVariants);
+  pictureRoutes(app, uploadsDir, pictures);
 
-  await webBuild(app, config.webDir ?? null, config.dataDir);
+  await webBuild(app, config.webDir ?? null, config.dataDir, pictures);
 
   app.addHook('onClose', async () => {
     await ctx.clicks.idle();

@@ -23,6 +23,8 @@ export interface Settings {
   withdrawMinimum: number;
   /** How long the first answer to an Idempotency-Key is kept. */
   idempotencySeconds: number;
+  /** Pictures sent in the format and width asked for; off, as stored (to compare against the originals). */
+  pictureVariants: boolean;
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
   /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
   androidApp: { packageName: string; certFingerprints: string[] };
@@ -62,6 +64,7 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 5 * 1024 * 1024,
   withdrawMinimum: 1000,
   idempotencySeconds: 24 * 3600,
+  pictureVariants: true,
   pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
   androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   rateLimits: {
@@ -113,6 +116,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
   if (env.SERVICE_TIME_ZONE) out.timeZone = env.SERVICE_TIME_ZONE;
   if (env.TRUST_PROXY) out.trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (env.PICTURE_VARIANTS === '0') out.pictureVariants = false;
   if (env.CLICK_ADDRESS_CAP) {
     const cap = Number(env.CLICK_ADDRESS_CAP);
     if (!Number.isInteger(cap) || cap < 0) throw new Error('CLICK_ADDRESS_CAP doit être un entier positif ou nul');
