@@ -132,27 +132,30 @@ def at_scales(path: str, draw, *sizes: int) -> None:
         draw(path if scale == 1 else f'{stem}@{scale}x{ext}', *(size * scale for size in sizes))
 
 
-def earning_gif(path: str) -> None:
+def earning_gif(path: str, width: int = 320, height: int = 300) -> None:
     # A coin that bounces over a rising column chart, eight frames, on a transparent background so
     # that it sits on either theme's page; each frame replaces the last one whole.
+    s = width / 320
     frames = []
     for i in range(8):
         frame = os.path.join(IMAGES, f'.frame{i}.png')
-        lift = [0, 12, 22, 28, 30, 28, 22, 12][i]
+        lift = [0, 12, 22, 28, 30, 28, 22, 12][i] * s
         bars = []
         for j, h in enumerate([60, 100, 140, 180]):
-            x = 50 + j * 60
-            bars += ['-draw', f'rectangle {x},{260 - h} {x + 40},260']
+            x = (50 + j * 60) * s
+            bars += ['-draw', f'rectangle {n(x)},{n((260 - h) * s)} {n(x + 40 * s)},{n(260 * s)}']
         run([
-            '-size', '320x300', 'xc:none',
+            '-size', f'{width}x{height}', 'xc:none',
             '-fill', NAVY, *bars,
-            '-fill', ACCENT, '-draw', f'circle 250,{70 - lift} 250,{40 - lift}',
-            *text_args('F', 40, 'white', 'northwest', f'+238+{46 - lift}'),
+            '-fill', ACCENT, '-draw', f'circle {n(250 * s)},{n(70 * s - lift)} {n(250 * s)},{n(40 * s - lift)}',
+            *text_args('F', round(40 * s), 'white', 'northwest', f'+{round(238 * s)}+{round(46 * s - lift)}'),
             frame,
         ])
         frames.append(frame)
     subprocess.run(
-        ['convert', '-delay', '12', '-loop', '0', '-dispose', 'Background', *frames, '-strip', path], check=True
+        ['convert', '-delay', '12', '-loop', '0', '-dispose', 'Background', *frames, '-layers', 'OptimizeTransparency',
+         '-strip', path],
+        check=True,
     )
     for f in frames:
         os.remove(f)
@@ -193,7 +196,8 @@ def main() -> None:
     adaptive_foreground(os.path.join(IMAGES, 'adaptive_icon.png'))
     notification_icon(os.path.join(IMAGES, 'notification_icon.png'))
     at_scales(os.path.join(IMAGES, 'user_profil.png'), user_profile, 128)
-    earning_gif(os.path.join(IMAGES, 'earning.gif'))
+    # The onboarding picture is drawn contained in a box 280 points high.
+    at_scales(os.path.join(IMAGES, 'earning.gif'), earning_gif, 320, 300)
     # The home banner is the page's width (up to a tablet's) by 180 points, cropped to fill.
     at_scales(
         os.path.join(IMAGES, 'home_banner.jpg'),
