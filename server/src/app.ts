@@ -6,9 +6,11 @@ import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
 import { errorForLog } from './http/log_safe';
+import { opsRoutes } from './http/ops';
 import { headersAndCompression, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
+import { adminFinanceRoutes } from './routes/admin_finances';
 import { adminRetraitRoutes } from './routes/admin_retraits';
 import { adminUserRoutes } from './routes/admin_users';
 import { assetLinksRoutes } from './routes/assetlinks';
@@ -17,12 +19,14 @@ import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
+import { releveRoutes } from './routes/releve';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
 import { AccountAddresses, ClickRecorder } from './services/clicks';
 import { pictureCacheDir } from './services/images';
 import { type Mailer, outboxMailer } from './services/mail';
+import { metrics } from './services/metrics';
 import { PictureCache } from './services/pictures';
 import { Limits } from './services/rate_limit';
 import { ResetCodes } from './services/reset_codes';
@@ -84,11 +88,12 @@ export async function buildApp(config: AppConfig): Promise<App> {
     bodyLimit: 64 * 1024,
   }) as unknown as App;
 
+  const ruleNames = new Map(Object.entries(settings.rateLimits).map(([name, rule]) => [rule, name]));
   const ctx: Ctx = {
     db: config.db,
     settings,
     now,
-    limits: new Limits(config.db, now),
+    limits: new Limits(config.db, now, (rule) => metrics.rateLimited.inc({ rule: ruleNames.get(rule) ?? 'other' })),
     addresses: new AccountAddresses(config.db, now),
     mailer,
     resetCodes: new ResetCodes(config.db, mailer, settings.resetCodeTtlSeconds, now, (err) =>
@@ -136,9 +141,13 @@ export async function buildApp(config: AppConfig): Promise<App> {
   await app.register(rateLimit, {
     global: false,
     store: ctx.limits.store(),
+    onExceeded: (req) => metrics.rateLimited.inc({ rule: `${req.method} ${req.routeOptions.url}` }),
     errorResponseBuilder: () =>
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
+
+  // Before the routes, so that each is counted.
+  await opsRoutes(app, ctx);
 
   await app.register(
     async (api) => {
@@ -149,12 +158,14 @@ export async function buildApp(config: AppConfig): Promise<App> {
       notificationRoutes(api, ctx);
       walletRoutes(api, ctx);
       clickStatsRoutes(api, ctx);
+      releveRoutes(api, ctx);
       await api.register(
         async (admin) => {
           // Before any body is read: uploads wait their turn only once signed in.
           admin.addHook('onRequest', guards(ctx).admin);
           adminCatalogueRoutes(admin, ctx);
           adminRetraitRoutes(admin, ctx);
+          adminFinanceRoutes(admin, ctx);
           adminUserRoutes(admin, ctx);
           // Guarded too, so members learn nothing of which administrator paths exist.
           admin.all('/*', async (_req, reply) => reply.code(404).send({ status: 404, message: 'Introuvable' }));

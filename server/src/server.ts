@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { type App, buildApp, safeLogger } from './app';
+import { serveBackups } from './backup';
 import { openDatabase } from './db/client';
 import { applyDemoPasswords, type DemoAccount, type DemoPasswords, isSeeded, seedDemo } from './seed/seed';
 import { outboxMailer, smtpMailer } from './services/mail';
@@ -27,7 +28,11 @@ export interface RunningServer {
   seeded: DemoAccount[] | null;
   /** E-mails of the demo accounts whose password this start set from the settings. */
   passwordsApplied: string[];
-  close(): Promise<void>;
+  /**
+   * Stops accepting connections, lets the requests under way finish (those still running after `graceMs`
+   * lose their connection), writes the queued clicks and reset-code mails, then closes the database.
+   */
+  close(opts?: { graceMs?: number }): Promise<void>;
 }
 
 /** Opens the database, applies migrations, seeds a fresh one, and listens. */
@@ -41,6 +46,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let app: App | undefined;
   let seeded: DemoAccount[] | null;
   let passwordsApplied: string[] = [];
+  let stopBackups: (() => Promise<void>) | undefined;
   try {
     // Servers starting together on one database migrate and seed it one at a time.
     seeded = await database.exclusive(async () => {
@@ -68,8 +74,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       logger: opts.logLevel === false ? false : safeLogger(opts.logLevel ?? 'info'),
     });
     await app.listen({ port: opts.port ?? 8080, host });
+    if (database.kind === 'pglite') stopBackups = await serveBackups(database, opts.dataDir);
   } catch (err) {
     // A failed start must not leave the pool open.
+    await stopBackups?.();
     await app?.close();
     await database.close();
     throw err;
@@ -82,8 +90,18 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: `http://${shownHost}:${port}`,
     seeded,
     passwordsApplied,
-    close: async () => {
-      await app.close();
+    close: async ({ graceMs = 10_000 } = {}) => {
+      const server = app.server;
+      // A kept-alive connection that finishes its request while the server closes would stay open.
+      const idle = setInterval(() => server.closeIdleConnections(), 50);
+      const force = setTimeout(() => server.closeAllConnections(), graceMs);
+      try {
+        await app.close();
+      } finally {
+        clearInterval(idle);
+        clearTimeout(force);
+      }
+      await stopBackups?.();
       await database.close();
     },
   };

@@ -1,3 +1,5 @@
+import ipaddr from 'ipaddr.js';
+
 export interface RateRule {
   limit: number;
   windowSeconds: number;
@@ -26,6 +28,8 @@ export interface Settings {
   /** Pictures sent in the format and width asked for; off, as stored (to compare against the originals). */
   pictureVariants: boolean;
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
+  /** Who may read /metrics: these addresses or CIDR ranges, or a caller with the token (Bearer). */
+  metrics: { allow: string[]; token: string | null };
   /** The Android app that the server's verified links open: package and signing-certificate SHA-256 fingerprints. */
   androidApp: { packageName: string; certFingerprints: string[] };
   /**
@@ -67,6 +71,7 @@ export const defaultSettings: Settings = {
   pictureVariants: true,
   pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
   androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
+  metrics: { allow: ['127.0.0.0/8', '::1/128'], token: null },
   rateLimits: {
     loginPerAddress: { limit: 30, windowSeconds: 600 },
     loginFailuresPerAccount: { limit: 10, windowSeconds: 900 },
@@ -129,6 +134,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   // For journeys whose link targets are served on this machine; never in service.
   if (env.PAGE_META_ALLOW_LOOPBACK === '1') out.pageMeta = { allowLoopback: true };
   if (env.ANDROID_PACKAGE || env.ANDROID_CERT_SHA256) out.androidApp = androidAppFromEnv(env);
+  if (env.METRICS_ALLOW !== undefined || env.METRICS_TOKEN)
+    out.metrics = {
+      allow:
+        env.METRICS_ALLOW !== undefined
+          ? parseAddressList('METRICS_ALLOW', env.METRICS_ALLOW)
+          : defaultSettings.metrics.allow,
+      token: env.METRICS_TOKEN || null,
+    };
   const factor = Number(env.RATE_LIMIT_FACTOR ?? '1');
   if (Number.isFinite(factor) && factor > 0 && factor !== 1) {
     const scaled = {} as Settings['rateLimits'];
@@ -176,4 +189,21 @@ export function androidAppFromEnv(env: NodeJS.ProcessEnv): Settings['androidApp'
       return hex.match(/../g)!.join(':');
     });
   return { packageName, certFingerprints };
+}
+
+/** Addresses and CIDR ranges separated by commas; a bare address stands for itself alone. */
+export function parseAddressList(name: string, value: string): string[] {
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '')
+    .map((entry) => {
+      try {
+        const range = entry.includes('/') ? entry : `${entry}/${ipaddr.parse(entry).kind() === 'ipv4' ? 32 : 128}`;
+        ipaddr.parseCIDR(range);
+        return range;
+      } catch {
+        throw new Error(`${name} : « ${entry} » n'est ni une adresse ni une plage (exemple : 127.0.0.1,10.0.0.0/8)`);
+      }
+    });
 }

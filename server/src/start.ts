@@ -72,12 +72,24 @@ async function main() {
   });
   process.stdout.write(lines.join('\n') + '\n');
 
+  const graceMs = env.SHUTDOWN_GRACE_MS ? Number(env.SHUTDOWN_GRACE_MS) : 10_000;
+  let stopping = false;
   const stop = async () => {
-    await server.close();
+    // A second signal does not wait any longer.
+    if (stopping) process.exit(1);
+    stopping = true;
+    process.stdout.write('Arrêt : fin des requêtes en cours…\n');
+    try {
+      await server.close({ graceMs: Number.isFinite(graceMs) && graceMs >= 0 ? graceMs : 10_000 });
+    } catch (err) {
+      console.error(err);
+      process.exit(1);
+    }
+    process.stdout.write('Serveur arrêté.\n');
     process.exit(0);
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {

@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'drizzle-orm';
 import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
-import { type Database, openDatabase } from '../src/db/client';
+import { type Database, type Db, openDatabase } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
 import type { Mail, Mailer } from '../src/services/mail';
 import type { SettingsOverride } from '../src/settings';
@@ -179,3 +180,15 @@ export const adminBodies = {
   rule: { parrain_gain: '10', filleule_gain: '500' },
   update: { status: 'accepted', capture_data: '', capture_name: '', raison: '' },
 };
+
+/**
+ * Sets an account's available balance as an operator's correction would: the difference is a row of its
+ * history, so the accounts still match their history afterwards.
+ */
+export async function setBalance(db: Db, userId: number, amount: string) {
+  await db.execute(sql`
+    with old as (select available_balance as was from users where id = ${userId} for update),
+    changed as (update users set available_balance = ${amount}::numeric where id = ${userId})
+    insert into account_history (user_id, kind, amount, created_at)
+    select ${userId}, 'adjustment', ${amount}::numeric - was, now() from old where was <> ${amount}::numeric`);
+}

@@ -6,9 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import { and, eq, inArray } from 'drizzle-orm';
 import { earnings, notifications, produits, retraitHistory, retraits, users } from '../src/db/schema';
 import { type RunningServer, startServer } from '../src/server';
+import { accountsThatDiffer } from '../src/services/ledger';
 import { hashSecret } from '../src/services/secrets';
 import { fromCents, toCents } from '../src/services/shares';
-import { passwords, scratchDatabase, testServerUrl, tinyPng } from './helpers';
+import { passwords, scratchDatabase, setBalance as setAccountBalance, testServerUrl, tinyPng } from './helpers';
 
 type J = Record<string, unknown>;
 const kind = testServerUrl ? 'Postgres' : 'PGlite';
@@ -47,8 +48,9 @@ describe(`money races through the HTTP server on ${kind}`, () => {
   const db = () => server.app.ctx.db;
   const balanceOf = async (id: number) =>
     (await db().select().from(users).where(eq(users.id, id)))[0]!.availableBalance;
-  const setBalance = (id: number, amount: string) =>
-    db().update(users).set({ availableBalance: amount }).where(eq(users.id, id));
+  const setBalance = (id: number, amount: string) => setAccountBalance(db(), id, amount);
+  // Every account's balance is the sum of its history and its total earnings the sum of its gains.
+  const assertAccountsMatch = async (what: string) => assert.deepEqual(await accountsThatDiffer(db()), [], what);
   const requestsOf = async (id: number) => (await db().select().from(retraits).where(eq(retraits.userId, id))).length;
 
   before(async () => {
@@ -94,6 +96,7 @@ describe(`money races through the HTTP server on ${kind}`, () => {
     let overspent = 0;
     let unaccounted = 0;
     let failures = 0;
+    let unmatched = 0;
     for (let round = 0; round < 20; round++) {
       await setBalance(memberId, start);
       const before = await requestsOf(memberId);
@@ -116,16 +119,18 @@ describe(`money races through the HTTP server on ${kind}`, () => {
       if ((await requestsOf(memberId)) !== before + answers.filter((r) => r.code === 200).length) unaccounted++;
       if (left < lowest) lowest = left;
       if (taken > mostTaken) mostTaken = taken;
+      if ((await accountsThatDiffer(db())).length > 0) unmatched++;
     }
     const figures =
       `${kind}: 50 money requests at once × 20 rounds from ${start} F — lowest balance ${fromCents(lowest)} F, ` +
       `overdrafts ${overdrafts}/20; largest sum accepted in a round ${fromCents(mostTaken)} F, over the start ${overspent}/20; ` +
-      `rounds whose balance or rows do not match the accepted requests ${unaccounted}; failed requests ${failures}`;
+      `rounds whose balance or rows do not match the accepted requests ${unaccounted}; failed requests ${failures}; ` +
+      `rounds after which an account differs from its history ${unmatched}`;
     t.diagnostic(figures);
     console.log(figures);
     assert.deepEqual(
-      { overdrafts, overspent, unaccounted, failures },
-      { overdrafts: 0, overspent: 0, unaccounted: 0, failures: 0 },
+      { overdrafts, overspent, unaccounted, failures, unmatched },
+      { overdrafts: 0, overspent: 0, unaccounted: 0, failures: 0, unmatched: 0 },
     );
   });
 
@@ -144,11 +149,13 @@ describe(`money races through the HTTP server on ${kind}`, () => {
     assert.equal(ids.size, 1);
     assert.equal(await requestsOf(memberId), before + 1);
     assert.equal(await balanceOf(memberId), '7500.00');
+    await assertAccountsMatch('after one key sent 10 times');
 
     const [id] = [...ids];
     const cancels = await Promise.all(Array.from({ length: 10 }, () => api(`/cancel-ask/${id}`, memberToken, {})));
     assert.deepEqual(cancels.map((c) => c.code).sort(), [200, ...Array(9).fill(400)]);
     assert.equal(await balanceOf(memberId), '10000.00');
+    await assertAccountsMatch('after 10 cancellations at once');
     const figures = `${kind}: Idempotency-Key ×10 at once → ${ids.size} request; cancel ×10 at once → ${cancels.filter((c) => c.code === 200).length} refund`;
     t.diagnostic(figures);
     console.log(figures);
@@ -181,6 +188,7 @@ describe(`money races through the HTTP server on ${kind}`, () => {
         .from(notifications)
         .where(and(eq(notifications.notifiableId, memberId), eq(notifications.type, 'withdraw')));
       assert.equal(told.filter((n) => JSON.parse(n.data).retrait_id === id).length, 1);
+      await assertAccountsMatch(`round ${round}`);
       if (row!.status === 'completed') completedWins++;
       else refusedWins++;
     }
@@ -202,6 +210,7 @@ describe(`money races through the HTTP server on ${kind}`, () => {
       const answers = await Promise.all(admins.map((a) => api(`/admin/retrait/${id}`, a, proof)));
       codes.push(...answers.map((a) => a.code));
       assert.equal(answers.filter((a) => a.code === 200).length, 1, `round ${round}`);
+      await assertAccountsMatch(`round ${round}`);
     }
     // The one that lost (409 after its proof was stored, or 400 before) leaves no file behind.
     assert.equal(await files(), before + 3);
@@ -229,5 +238,6 @@ describe(`money races through the HTTP server on ${kind}`, () => {
       .from(earnings)
       .where(and(eq(earnings.userId, id), inArray(earnings.kind, ['signup'])));
     assert.equal(paid.length, 1);
+    await assertAccountsMatch('after 10 activations at once');
   });
 });

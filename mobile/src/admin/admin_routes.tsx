@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { RootStackParamList } from '../config/navigation';
 import { AddEditLink } from './screens/link/add_edit_link';
 import { AdminSearchLinks } from './screens/link/search';
+import { AdminFinancesPage } from './screens/finances/finances';
 import { AdminLinkSharedLinksPage } from './screens/link/shared_links';
 import { ShowLink } from './screens/link/show';
 import { AdminNotificationsPage } from './screens/notifications/admin_notifications';
@@ -35,6 +36,7 @@ export const adminScreens = {
   AdminParrainRulePage,
   AddEditParrainRule,
   RetraitsListe,
+  AdminFinancesPage,
   AdminSearchRetraits,
   RetraitDetailsPage,
   AdminDetailsProduitPage,

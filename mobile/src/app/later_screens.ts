@@ -21,6 +21,7 @@ import { UserSharedLinksPage } from '../users/screens/links/user_shared_links';
 import { ParrainagePage } from '../users/screens/parrainage/parrainage_page';
 import { DemandeRetrait } from '../users/screens/portfeuille/ask_retrait';
 import { UserPortfeuille } from '../users/screens/portfeuille/portfeuille';
+import { UserRelevePage } from '../users/screens/portfeuille/releve';
 import { UserRetraitsListe } from '../users/screens/portfeuille/retraits';
 import { SearchRetraits } from '../users/screens/portfeuille/search';
 import { UserNotificationsPage } from '../users/screens/notifications/user_notifications';
@@ -57,6 +58,7 @@ export const laterScreens = {
   GuideHelpPage,
   UserPortfeuille,
   UserRetraitsListe,
+  UserRelevePage,
   SearchRetraits,
   DemandeRetrait,
   ProduitsListePage,

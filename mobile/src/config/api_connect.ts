@@ -59,6 +59,7 @@ const addresses = lazyAddresses({
   getNotificationUnNotified: (r) => `${r.api}/notification-unNotified`,
   makeNotifNotified: (r) => `${r.api}/notification-mark-as-notified`,
   clickStats: (r) => `${r.api}/click-stats`,
+  releve: (r) => `${r.api}/releve`,
 
   adminOverview: (r) => `${r.admin}/overview`,
   getAdminAllLinks: (r) => `${r.admin}/links`,
@@ -75,6 +76,9 @@ const addresses = lazyAddresses({
   storeParrain: (r) => `${r.admin}/parrains`,
   upadeParrain: (r) => `${r.admin}/parrains`,
   adminListeRetraits: (r) => `${r.admin}/retraits`,
+  adminExportRetraits: (r) => `${r.admin}/retraits/export`,
+  adminCompleteBatch: (r) => `${r.admin}/retraits/complete-batch`,
+  adminFinances: (r) => `${r.admin}/finances`,
   adminDetailsRetrait: (r) => `${r.admin}/retrait`,
   adminUpdateRetrait: (r) => `${r.admin}/retrait`,
   getAllUsers: (r) => `${r.admin}/users`,

@@ -35,6 +35,7 @@ export type RootStackParamList = {
   ParrainagePage: undefined;
   UserPortfeuille: undefined;
   UserRetraitsListe: undefined;
+  UserRelevePage: undefined;
   /** `listKey`, `recordKey`: what was handed over with `handOver`. */
   SearchRetraits: { listKey: number };
   DemandeRetrait: undefined;
@@ -61,6 +62,7 @@ export type RootStackParamList = {
   AdminParrainRulePage: undefined;
   AddEditParrainRule: { recordKey?: number } | undefined;
   RetraitsListe: undefined;
+  AdminFinancesPage: undefined;
   AdminSearchRetraits: { listKey: number };
   RetraitDetailsPage: { retraitId: number };
   AdminDetailsProduitPage: { recordKey: number };

@@ -1,4 +1,5 @@
-// Pure TypeScript (no React Native imports) so the benchmark can run it under Node.
+// Pure TypeScript (no React Native imports) so the benchmark can run it under Node, and the server searches
+// with the same fold.
 
 const ACCENTS: readonly (readonly [string, string])[] = [
   ['áàãâä', 'a'],
@@ -24,7 +25,7 @@ const ACCENTED = new RegExp(`[${Object.keys(PLAIN).join('')}]`, 'g');
 
 /** Replaces the accented letters of the table by plain ones; every other character stays. */
 export function removeAccents(text: string): string {
-  return text.replace(ACCENTED, (ch) => PLAIN[ch]);
+  return text.replace(ACCENTED, (ch) => PLAIN[ch] ?? ch);
 }
 
 /** The form both the query and the searched fields take before comparing. */
@@ -63,7 +64,7 @@ export function filterSearchIndex<T>(index: SearchIndex<T>, text: string): reado
   const out: T[] = [];
   const { items, folded } = index;
   for (let i = 0; i < folded.length; i++) {
-    if (folded[i].includes(query)) out.push(items[i]);
+    if (folded[i]?.includes(query)) out.push(items[i] as T);
   }
   return out;
 }

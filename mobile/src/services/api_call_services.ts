@@ -44,6 +44,11 @@ export class ApiResponse<T = JsonObject> {
     return new ApiResponse(status, typeof message === 'string' ? message : NO_MESSAGE, body);
   }
 
+  /** A file the server sent as text (an export). */
+  static text(text: string): ApiResponse<string> {
+    return new ApiResponse<string>(RespStatus.success, '', text);
+  }
+
   static error(message: string): ApiResponse<never> {
     return new ApiResponse<never>(RespStatus.error, message, null);
   }
@@ -157,6 +162,22 @@ export const ApiServicesManager = {
     }
   },
 
+  /** A file the server sends as text (an export): its text, or the server's reason as an error. */
+  async getText(url: string): Promise<ApiResponse<string>> {
+    try {
+      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      if (code === 200) return ApiResponse.text(text);
+      if (code === 401 || code === 403) {
+        toSignIn();
+        return ApiResponse.error(UNAUTHORIZED);
+      }
+      const answer = ApiResponse.fromHttpResponse(code, text);
+      return ApiResponse.error(answer.message);
+    } catch (e) {
+      return failed(e, 'Vérifier votre connexion et réessayez !');
+    }
+  },
+
   /**
    * A write while the same one (method and address) is still on its way is a repeat of the same
    * action (a key that reached the screen behind the progress dialog): it is not sent, and the
@@ -212,7 +233,7 @@ async function write(
 }
 
 /** A call that got no usable answer: the time-out bar with its text, or the generic error dialog. */
-function failed(e: unknown, timeoutText: string): ApiResponse {
+function failed(e: unknown, timeoutText: string): ApiResponse<never> {
   if (e instanceof TimeoutError) {
     noConnexionDisplay(timeoutText);
     return ApiResponse.timeout();

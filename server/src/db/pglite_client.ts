@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import v8 from 'node:v8';
 import { Worker } from 'node:worker_threads';
 import type { QueryOptions, Results } from '@electric-sql/pglite';
+import { timeDb } from '../services/metrics';
 import type { PgliteWorkerData, Reply, Request, StartMessage, WireError } from './pglite_protocol';
 
 type Parsers = NonNullable<QueryOptions['parsers']>;
@@ -131,6 +132,7 @@ export class PgliteWorkerClient {
       throw new Error('PGlite worker: serializers, blob and onNotice are not supported');
     }
     const parsers = options?.parsers;
+    const startedAt = performance.now();
     const result = await this.send<Results<T>>({
       op: 'query',
       tx,
@@ -141,7 +143,7 @@ export class PgliteWorkerClient {
         paramTypes: options?.paramTypes,
         rawTypes: parsers ? Object.keys(parsers).map(Number) : [],
       },
-    });
+    }).finally(() => timeDb(startedAt));
     return applyParsers(result, parsers, options?.rowMode);
   }
 
@@ -185,6 +187,11 @@ export class PgliteWorkerClient {
     closed = true;
     await this.send({ op: rollbackAsked ? 'rollback' : 'commit', tx: txId });
     return result;
+  }
+
+  /** A copy of the data folder as PGlite restores it (`loadDataDir`). */
+  dump(): Promise<Uint8Array> {
+    return this.send<Uint8Array>({ op: 'dump' });
   }
 
   async close(): Promise<void> {

@@ -5,7 +5,7 @@ export type Request =
   | { id: number; op: 'query'; tx?: number; text: string; params?: unknown[]; options: WireQueryOptions }
   | { id: number; op: 'exec'; tx?: number; text: string }
   | { id: number; op: 'begin' | 'commit' | 'rollback'; tx: number }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' | 'dump' };
 
 /** Query options that survive the copy: parser functions stay on the main thread, named by their type ids. */
 export interface WireQueryOptions {

@@ -3,6 +3,7 @@
 // the loader alone added some 85 MiB to the server's resident memory.
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 /**
  * @typedef {import('@electric-sql/pglite').Transaction} Transaction
@@ -18,6 +19,8 @@ import { PGlite } from '@electric-sql/pglite';
  */
 export const pgliteOptions = () => ({
   startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB'],
+  // The searches' trigram indexes.
+  extensions: { pg_trgm },
 });
 
 /**
@@ -34,6 +37,15 @@ export function toWire(err) {
   }
   return out;
 }
+
+/**
+ * A gzipped tarball of the data folder, taken while no transaction is open (its own holds the others
+ * back), so that it restores to a state the database was in.
+ * @param {PGlite} pg
+ * @returns {Promise<Uint8Array>}
+ */
+export const dump = (pg) =>
+  pg.transaction(async () => new Uint8Array(await (await pg.dumpDataDir('gzip')).arrayBuffer()));
 
 const port = parentPort;
 if (port && workerData?.pglite === true) {
@@ -105,6 +117,11 @@ if (port && workerData?.pglite === true) {
         if (m.op === 'close') {
           pg.close().then(
             () => reply({ id: m.id, ok: true }),
+            (err) => fail(m.id, err),
+          );
+        } else if (m.op === 'dump') {
+          dump(pg).then(
+            (value) => reply({ id: m.id, ok: true, value }),
             (err) => fail(m.id, err),
           );
         } else if (m.op === 'begin') {

@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import {
   type AnyPgColumn,
+  bigserial,
   boolean,
   check,
   index,
@@ -19,6 +20,10 @@ import {
 
 const stamp = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 const money = (name: string) => numeric(name, { precision: 12, scale: 2 });
+
+/** A trigram index on a text as the app's search folds it (`search_fold`, defined by the migrations). */
+const searchIndex = (name: string, column: AnyPgColumn) =>
+  index(name).using('gin', sql`search_fold(${column}) gin_trgm_ops`);
 
 export const users = pgTable(
   'users',
@@ -52,6 +57,10 @@ export const users = pgTable(
     check('users_role_known', sql`${t.role} in ('user', 'kv-admin')`),
     check('users_status_known', sql`${t.status} in ('active', 'inactive', 'refused', 'banned')`),
     index('users_sponsor_idx').on(t.sponsorId),
+    searchIndex('users_name_search_idx', t.name),
+    searchIndex('users_fname_search_idx', t.fname),
+    searchIndex('users_email_search_idx', t.email),
+    searchIndex('users_phone_search_idx', t.phone),
   ],
 );
 
@@ -77,12 +86,20 @@ export const links = pgTable(
     originalImage: text('original_image').notNull().default(''),
     gainPerClick: money('gain_per_click').notNull().default('0'),
     image: text('image').notNull().default(''),
+    // Kept by a trigger on shared_links.
+    sharedLinksCount: integer('shared_links_count').notNull().default(0),
     // Deleted links stay for the shares, clicks and earnings that name them.
     deletedAt: stamp('deleted_at'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [check('links_gain_not_negative', sql`${t.gainPerClick} >= 0`)],
+  (t) => [
+    check('links_gain_not_negative', sql`${t.gainPerClick} >= 0`),
+    searchIndex('links_title_search_idx', t.title),
+    searchIndex('links_original_title_search_idx', t.originalTitle),
+    searchIndex('links_description_search_idx', t.description),
+    searchIndex('links_original_description_search_idx', t.originalDescription),
+  ],
 );
 
 export const sharedLinks = pgTable(
@@ -97,10 +114,17 @@ export const sharedLinks = pgTable(
       .references(() => links.id, { onDelete: 'cascade' }),
     shortCode: text('short_code').notNull().unique(),
     sharesCount: integer('shares_count').notNull().default(0),
+    // The credited clicks' number and sum, kept by a trigger on clics.
+    clicsCount: integer('clics_count').notNull().default(0),
+    clicsGains: numeric('clics_gains', { precision: 14, scale: 2 }).notNull().default('0'),
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [unique('shared_links_user_link').on(t.userId, t.linkId), index('shared_links_link_idx').on(t.linkId)],
+  (t) => [
+    unique('shared_links_user_link').on(t.userId, t.linkId),
+    index('shared_links_link_idx').on(t.linkId, t.id),
+    index('shared_links_owner_idx').on(t.userId, t.id),
+  ],
 );
 
 // Credited clicks only: the app derives totals and gains from these rows.
@@ -118,7 +142,10 @@ export const clics = pgTable(
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt)],
+  (t) => [
+    index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt),
+    index('clics_share_idx').on(t.sharedLinkId, t.id),
+  ],
 );
 
 // Visits that earned nothing, kept for the audit view.
@@ -140,6 +167,7 @@ export const rejectedClics = pgTable(
       sql`${t.reason} in ('duplicate', 'robot', 'owner_inactive', 'self', 'address_cap')`,
     ),
     index('rejected_clics_share_idx').on(t.sharedLinkId),
+    index('rejected_clics_at_idx').on(t.clickedAt, t.reason),
   ],
 );
 
@@ -247,7 +275,14 @@ export const produits = pgTable(
     createdAt: stamp('created_at').notNull().defaultNow(),
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
-  (t) => [check('produits_price_positive', sql`${t.price} > 0`)],
+  (t) => [
+    check('produits_price_positive', sql`${t.price} > 0`),
+    index('produits_catalogue_idx')
+      .on(t.price, t.id)
+      .where(sql`${t.deletedAt} IS NULL`),
+    searchIndex('produits_title_search_idx', t.title),
+    searchIndex('produits_description_search_idx', t.description),
+  ],
 );
 
 export const retraits = pgTable(
@@ -275,7 +310,9 @@ export const retraits = pgTable(
     check('retraits_type_known', sql`${t.type} in ('money', 'product')`),
     check('retraits_status_known', sql`${t.status} in ('pending', 'accepted', 'completed', 'cancelled', 'refused')`),
     check('retraits_amount_positive', sql`${t.amount} > 0`),
-    index('retraits_user_idx').on(t.userId),
+    index('retraits_user_idx').on(t.userId, t.id),
+    index('retraits_status_idx').on(t.status, t.payementDate),
+    searchIndex('retraits_phone_search_idx', t.phone),
   ],
 );
 
@@ -340,3 +377,43 @@ export const accountAddresses = pgTable(
     index('account_addresses_seen_idx').on(t.seenAt),
   ],
 );
+
+/**
+ * Every change of an account's available balance and total earnings, append-only and signed: the balance is
+ * the sum of the account's rows, the total earnings the sum of its gains. Triggers write the rows from the
+ * earnings and withdrawal requests in the same statement (see the migration), and refuse updates and deletes.
+ */
+export const accountHistory = pgTable(
+  'account_history',
+  {
+    id: bigserial('id', { mode: 'number' }).primaryKey(),
+    userId: integer('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    kind: text('kind').notNull(),
+    amount: money('amount').notNull(),
+    earningId: integer('earning_id').references(() => earnings.id, { onDelete: 'cascade' }),
+    retraitId: integer('retrait_id').references(() => retraits.id, { onDelete: 'cascade' }),
+    sharedLinkId: integer('shared_link_id').references(() => sharedLinks.id, { onDelete: 'set null' }),
+    createdAt: stamp('created_at').notNull(),
+  },
+  (t) => [
+    check(
+      'account_history_kind_known',
+      sql`${t.kind} in ('click', 'referral', 'signup', 'withdrawal', 'exchange', 'refund', 'adjustment')`,
+    ),
+    check(
+      'account_history_amount_signed',
+      sql`case when ${t.kind} in ('withdrawal', 'exchange') then ${t.amount} < 0 when ${t.kind} = 'adjustment' then ${t.amount} <> 0 else ${t.amount} > 0 end`,
+    ),
+    uniqueIndex('account_history_earning_idx').on(t.earningId),
+    uniqueIndex('account_history_retrait_idx').on(t.retraitId, t.kind),
+    index('account_history_user_idx').on(t.userId, t.createdAt, t.id),
+    index('account_history_clicks_idx')
+      .on(t.createdAt)
+      .where(sql`${t.kind} = 'click'`),
+  ],
+);
+
+/** Kinds whose rows add to the total earnings. */
+export const gainKinds = ['click', 'referral', 'signup'] as const;

@@ -5,10 +5,12 @@ import type { Db } from '../db/client';
 import { links, notifications, parrainRules, produits, retraits, sharedLinks, users } from '../db/schema';
 import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse, text } from '../http/forms';
+import { afterKey, limited, pageOf, readListAsk } from '../http/paging';
 import { francs, httpUrl, optionalImage, percent } from '../http/money_forms';
 import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
-import { adminSharesJson, linksJson } from '../services/shares';
+import { produitMatches } from '../services/produits';
+import { adminSharesJson, linksJson, linksPage, sharesPage } from '../services/shares';
 import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
@@ -95,9 +97,11 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     return null;
   };
 
-  admin.get('/links', async () => {
-    const rows = await db.select().from(links).where(isNull(links.deletedAt)).orderBy(desc(links.id));
-    return { status: 200, message: 'ok', links: await linksJson(db, rows, 'all') };
+  admin.get('/links', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await linksPage(db, isNull(links.deletedAt), asked.ask);
+    return { status: 200, message: 'ok', links: await linksJson(db, page.rows, 'all', asked.ask), ...page.more };
   });
 
   admin.post('/links', uploads, async (req, reply) => {
@@ -187,12 +191,10 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const id = pathId(req.params.id);
     const [link] = id ? await db.select({ id: links.id }).from(links).where(eq(links.id, id)) : [];
     if (!link) return refuse(reply, 404, 'Lien introuvable');
-    const shares = await db
-      .select()
-      .from(sharedLinks)
-      .where(eq(sharedLinks.linkId, link.id))
-      .orderBy(desc(sharedLinks.id));
-    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, shares) };
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, eq(sharedLinks.linkId, link.id), asked.ask);
+    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, page.rows, asked.ask), ...page.more };
   });
 
   // Products
@@ -207,9 +209,21 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
         )[0]
       : undefined;
 
-  admin.get('/produits', async () => {
-    const rows = await db.select().from(produits).where(isNull(produits.deletedAt)).orderBy(desc(produits.id));
-    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
+  admin.get('/produits', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    const rows = await limited(
+      db
+        .select()
+        .from(produits)
+        .where(and(isNull(produits.deletedAt), afterKey([produits.id], 'desc', ask.after), produitMatches(ask)))
+        .orderBy(desc(produits.id))
+        .$dynamic(),
+      ask,
+    );
+    const page = pageOf(rows, ask, (p) => [p.id]);
+    return { status: 200, message: 'ok', produits: page.rows.map(produitJson), ...page.more };
   });
 
   admin.post('/produits', uploads, async (req, reply) => {

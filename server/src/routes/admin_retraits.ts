@@ -1,4 +1,4 @@
-import { and, desc, eq, inArray, ne } from 'drizzle-orm';
+import { and, eq, inArray, ne } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/client';
@@ -7,7 +7,8 @@ import { account } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { invalid, optionalText, parseForm, pathId, refuse } from '../http/forms';
 import { optionalImage } from '../http/money_forms';
-import { giveBack, recordStatus, retraitsJson, statusLabels, tellMember } from '../services/retraits';
+import { readListAsk } from '../http/paging';
+import { giveBack, recordStatus, retraitsJson, retraitsPage, statusLabels, tellMember } from '../services/retraits';
 import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
@@ -24,9 +25,16 @@ const open = ['pending', 'accepted'];
 export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db, settings } = ctx;
 
-  admin.get('/retraits', async () => {
-    const rows = await db.select().from(retraits).orderBy(desc(retraits.id));
-    return { status: 200, message: 'ok', retraits: await retraitsJson(db, rows, { withUser: true }) };
+  admin.get('/retraits', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await retraitsPage(db, undefined, asked.ask, { withUser: true });
+    return {
+      status: 200,
+      message: 'ok',
+      retraits: await retraitsJson(db, page.rows, { withUser: true }),
+      ...page.more,
+    };
   });
 
   admin.get<Params>('/retrait/:id', async (req, reply) => {

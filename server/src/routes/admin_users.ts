@@ -6,8 +6,9 @@ import { earnings, sharedLinks, users } from '../db/schema';
 import { account } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { invalid, parseForm, pathId, refuse } from '../http/forms';
+import { afterKey, limited, matchesAny, pageOf, readListAsk } from '../http/paging';
 import { currentRule, usersJson } from '../services/accounts';
-import { adminSharesJson, toCents } from '../services/shares';
+import { adminSharesJson, sharesPage, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
@@ -46,23 +47,38 @@ async function payFirstActivation(tx: Db, userId: number, at: Date) {
 export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
-  admin.get('/users', async () => {
-    const rows = await db.select().from(users).orderBy(desc(users.id));
-    return { status: 200, message: 'ok', users: await usersJson(db, rows) };
+  admin.get('/users', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    const rows = await limited(
+      db
+        .select()
+        .from(users)
+        .where(
+          and(
+            afterKey([users.id], 'desc', ask.after),
+            ask.search ? matchesAny(ask.search, [users.name, users.fname, users.email, users.phone]) : undefined,
+          ),
+        )
+        .orderBy(desc(users.id))
+        .$dynamic(),
+      ask,
+    );
+    const page = pageOf(rows, ask, (u) => [u.id]);
+    return { status: 200, message: 'ok', users: await usersJson(db, page.rows), ...page.more };
   });
 
   admin.get<Params>('/user-info/:id', async (req, reply) => {
     const id = pathId(req.params.id);
     const [u] = id ? await db.select().from(users).where(eq(users.id, id)) : [];
     if (!u) return refuse(reply, 404, 'Utilisateur introuvable');
-    const shares = await db
-      .select()
-      .from(sharedLinks)
-      .where(eq(sharedLinks.userId, u.id))
-      .orderBy(desc(sharedLinks.id));
-    const json = await adminSharesJson(db, shares);
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, eq(sharedLinks.userId, u.id), asked.ask);
+    const json = await adminSharesJson(db, page.rows, asked.ask);
     const [userData] = await usersJson(db, [u], () => json);
-    return { status: 200, message: 'ok', userData };
+    return { status: 200, message: 'ok', userData, ...page.more };
   });
 
   admin.post<Params>('/update-user-status/:id', async (req, reply) => {
@@ -86,8 +102,10 @@ export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
     return { status: 200, message: 'Statut du compte mis à jour', userData };
   });
 
-  admin.get('/shared-links', async () => {
-    const shares = await db.select().from(sharedLinks).orderBy(desc(sharedLinks.id));
-    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, shares) };
+  admin.get('/shared-links', async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await sharesPage(db, undefined, asked.ask);
+    return { status: 200, message: 'ok', shared_links: await adminSharesJson(db, page.rows, asked.ask), ...page.more };
   });
 }

@@ -4,21 +4,27 @@ import { links, sharedLinks } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { pathId, refuse } from '../http/forms';
+import { readListAsk } from '../http/paging';
 import { uniqueViolation } from '../services/accounts';
 import { randomCode } from '../services/secrets';
-import { linksJson, memberShares, ownSharesJson } from '../services/shares';
+import { linksJson, linksPage, memberShares, ownSharesJson, shareTotals } from '../services/shares';
 
 export function linkRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
   const { db } = ctx;
   const live = isNull(links.deletedAt);
 
-  app.get('/all-links', { preHandler: g.active }, async (req) => {
-    const rows = await db.select().from(links).where(live).orderBy(desc(links.id));
-    return { status: 200, message: 'ok', links: await linksJson(db, rows, account(req).id) };
+  app.get('/all-links', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    const page = await linksPage(db, live, ask);
+    return { status: 200, message: 'ok', links: await linksJson(db, page.rows, account(req).id, ask), ...page.more };
   });
 
   app.get<{ Params: { id: string } }>('/gen-links/:id', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
     const id = pathId(req.params.id);
     const [link] = id
       ? await db
@@ -33,11 +39,13 @@ export function linkRoutes(app: FastifyInstance, ctx: Ctx) {
       .where(and(ne(links.id, link.id), live))
       .orderBy(desc(links.id))
       .limit(6);
-    const [one, ...rest] = await linksJson(db, [link, ...others], account(req).id);
+    const [one, ...rest] = await linksJson(db, [link, ...others], account(req).id, asked.ask);
     return { status: 200, message: 'ok', link: one, links: rest };
   });
 
   app.get<{ Params: { id: string } }>('/gen-short-code/:id', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
     const me = account(req);
     const id = pathId(req.params.id);
     const [link] = id
@@ -61,22 +69,25 @@ export function linkRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       [share] = await db.select().from(sharedLinks).where(mine);
     }
-    const [json] = await ownSharesJson(db, [share], me.id);
+    const [json] = await ownSharesJson(db, [share], me.id, asked.ask);
     return { status: 200, message: 'ok', shared_link: json };
   });
 
-  app.get('/user-shared-links', { preHandler: g.active }, async (req) => ({
-    status: 200,
-    message: 'ok',
-    shared_links: await memberShares(db, account(req).id),
-  }));
+  app.get('/user-shared-links', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    return { status: 200, message: 'ok', ...(await memberShares(db, account(req).id, asked.ask)) };
+  });
 
-  app.get('/overview', { preHandler: g.active }, async (req) => {
+  app.get('/overview', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
     const me = account(req);
     return {
       status: 200,
       message: 'ok',
-      shared_links: await memberShares(db, me.id),
+      ...(await memberShares(db, me.id, asked.ask)),
+      ...(asked.ask.counts ? await shareTotals(db, me.id) : {}),
       available_balance: me.availableBalance,
       total_earnings: me.totalEarnings,
     };

@@ -1,12 +1,14 @@
-import { asc, eq, isNull } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { contacts, produits, users } from '../db/schema';
+import { contacts, users } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
-import { email, invalid, parseForm, text } from '../http/forms';
+import { email, invalid, parseForm, refuse, text } from '../http/forms';
+import { readListAsk } from '../http/paging';
 import { errorForLog } from '../http/log_safe';
 import { currentRule, userRecord } from '../services/accounts';
+import { catalogue } from '../services/produits';
 import { produitJson, refereeJson, ruleJson } from '../services/records';
 
 const contactForm = z.strictObject({
@@ -57,12 +59,10 @@ export function memberRoutes(app: FastifyInstance, ctx: Ctx) {
     return { status: 200, message: 'Votre message a bien été envoyé' };
   });
 
-  app.get('/liste-produits', { preHandler: g.active }, async () => {
-    const rows = await db
-      .select()
-      .from(produits)
-      .where(isNull(produits.deletedAt))
-      .orderBy(asc(produits.price), asc(produits.id));
-    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
+  app.get('/liste-produits', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query, ['money', 'int']);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await catalogue(db, asked.ask);
+    return { status: 200, message: 'ok', produits: page.rows.map(produitJson), ...page.more };
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { account, guards } from '../http/auth';
 import type { Ctx } from '../http/context';
 import { pathId, refuse } from '../http/forms';
+import { pageOf, readListAsk } from '../http/paging';
 import { changeOne, listOf, markAllRead, markOld, nextUnNotified } from '../services/notifications';
 import { notificationJson } from '../services/records';
 
@@ -10,9 +11,14 @@ export function notificationRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
   const { db, now } = ctx;
 
-  app.get('/get-notifications', { preHandler: g.signedIn }, async (req) => {
-    const rows = await listOf(db, account(req).id);
-    return { status: 200, message: 'ok', data: rows.map(notificationJson) };
+  app.get('/get-notifications', { preHandler: g.signedIn }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const { ask } = asked;
+    // Without a page size, the newest 200 as before.
+    const rows = await listOf(db, account(req).id, ask.limit === null ? 200 : ask.limit + 1, ask.after);
+    const page = ask.limit === null ? { rows, more: {} } : pageOf(rows, ask, (n) => [n.id]);
+    return { status: 200, message: 'ok', data: page.rows.map(notificationJson), ...page.more };
   });
 
   app.get('/notification-unNotified', { preHandler: g.signedIn }, async (req) => {

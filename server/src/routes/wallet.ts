@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, isNull, lte } from 'drizzle-orm';
+import { and, eq, isNull } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/client';
@@ -7,8 +7,10 @@ import { account, guards } from '../http/auth';
 import type { Ctx, UserRow } from '../http/context';
 import { idText, parseForm, pathId, phone, refuse } from '../http/forms';
 import { francs, idempotencyKey } from '../http/money_forms';
+import { readListAsk } from '../http/paging';
 import { userRecord } from '../services/accounts';
 import { type Answer, runOnce } from '../services/idempotency';
+import { catalogue } from '../services/produits';
 import { produitJson } from '../services/records';
 import {
   giveBack,
@@ -16,6 +18,7 @@ import {
   recordStatus,
   type RetraitRow,
   retraitsJson,
+  retraitsPage,
   takeFromBalance,
   tellAdmins,
   tellMember,
@@ -156,22 +159,18 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
     }),
   );
 
-  app.get('/user-get-produits-equivaut', { preHandler: g.active }, async (req) => {
-    const rows = await db
-      .select()
-      .from(produits)
-      .where(and(isNull(produits.deletedAt), lte(produits.price, account(req).availableBalance)))
-      .orderBy(asc(produits.price), asc(produits.id));
-    return { status: 200, message: 'ok', produits: rows.map(produitJson) };
+  app.get('/user-get-produits-equivaut', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query, ['money', 'int']);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await catalogue(db, asked.ask, account(req).availableBalance);
+    return { status: 200, message: 'ok', produits: page.rows.map(produitJson), ...page.more };
   });
 
-  app.get('/retraits', { preHandler: g.active }, async (req) => {
-    const rows = await db
-      .select()
-      .from(retraits)
-      .where(eq(retraits.userId, account(req).id))
-      .orderBy(desc(retraits.id));
-    return { status: 200, message: 'ok', retraits: await retraitsJson(db, rows) };
+  app.get('/retraits', { preHandler: g.active }, async (req, reply) => {
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const page = await retraitsPage(db, eq(retraits.userId, account(req).id), asked.ask, { withUser: false });
+    return { status: 200, message: 'ok', retraits: await retraitsJson(db, page.rows), ...page.more };
   });
 
   app.get<{ Params: { id: string } }>('/retrait/:id', { preHandler: g.active }, async (req, reply) => {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { createIsbotFromList, list as isbotList } from 'isbot';
 import { type Db, rowsOf } from '../db/client';
 import { accountAddresses } from '../db/schema';
+import { countVisits, metrics } from './metrics';
 
 /**
  * Automated clients that isbot lets through. Each entry is checked against browsers and in-app browsers
@@ -183,12 +184,18 @@ export class ClickRecorder {
       batch.map((v, n) => ({ n, code: v.code, ip: v.ip, ua: v.ua, at: v.at.toISOString(), robot: v.robot })),
     );
     const window = `${this.rules.windowSeconds} seconds`;
-    // One statement: the function holds the crediting rules and keeps its plan between batches.
-    const rows = rowsOf<{ visit: number; target: string }>(
+    const startedAt = performance.now();
+    // One statement: the function holds the crediting rules and keeps its plan between batches. The
+    // function has run to its end before the select list is read, so the counts are this batch's.
+    const rows = rowsOf<{ visit: number; target: string; paid: string | null; refused: string | null }>(
       await this.db.execute(
-        sql`select visit, target from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int, ${this.lockWrites})`,
+        sql`select visit, target, current_setting('kv.paid_visits', true) as paid, current_setting('kv.refused_visits', true) as refused
+            from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int, ${this.lockWrites})`,
       ),
     );
+    metrics.clickBatchSeconds.observe((performance.now() - startedAt) / 1000);
+    metrics.clickBatchSize.observe(batch.length);
+    if (rows[0]) countVisits(Number(rows[0].paid ?? 0), JSON.parse(rows[0].refused || '{}') as Record<string, number>);
     return new Map(rows.map((r) => [Number(r.visit), r.target]));
   }
 }

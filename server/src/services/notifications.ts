@@ -1,6 +1,7 @@
 import { and, asc, desc, eq } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { notifications } from '../db/schema';
+import { afterKey } from '../http/paging';
 
 type Changes = Partial<typeof notifications.$inferInsert>;
 
@@ -8,8 +9,13 @@ type Changes = Partial<typeof notifications.$inferInsert>;
 const own = (userId: number) => eq(notifications.notifiableId, userId);
 
 /** The member's list page: the newest first. */
-export const listOf = (db: Db, userId: number, limit = 200) =>
-  db.select().from(notifications).where(own(userId)).orderBy(desc(notifications.id)).limit(limit);
+export const listOf = (db: Db, userId: number, limit = 200, after: readonly (string | number)[] | null = null) =>
+  db
+    .select()
+    .from(notifications)
+    .where(and(own(userId), afterKey([notifications.id], 'desc', after)))
+    .orderBy(desc(notifications.id))
+    .limit(limit);
 
 /** The oldest notification not yet shown on the member's phone. */
 export const nextUnNotified = (db: Db, userId: number) =>

@@ -23,6 +23,8 @@ export class Limits {
   constructor(
     private readonly db: Db,
     private readonly now: () => Date,
+    /** Told of each refusal, for the metrics. */
+    private readonly onRefused: (rule: RateRule) => void = () => {},
   ) {}
 
   /**
@@ -33,7 +35,10 @@ export class Limits {
   async take(...hits: Hit[]): Promise<boolean> {
     for (const h of hits) {
       const counts = await this.count([{ key: h.key, windowMs: h.rule.windowSeconds * 1000 }]);
-      if (counts.get(h.key)!.count > h.rule.limit) return false;
+      if (counts.get(h.key)!.count > h.rule.limit) {
+        this.onRefused(h.rule);
+        return false;
+      }
     }
     return true;
   }
@@ -52,7 +57,9 @@ export class Limits {
           gt(rateLimits.resetAt, this.now()),
         ),
       );
-    return rows.some((r) => r.count >= hits.find((h) => h.key === r.key)!.rule.limit);
+    const used = rows.map((r) => hits.find((h) => h.key === r.key)!).find((h, i) => rows[i]!.count >= h.rule.limit);
+    if (used) this.onRefused(used.rule);
+    return used !== undefined;
   }
 
   /** Gives back one hit on each key (an attempt that turned out not to count). */

@@ -104,7 +104,8 @@ export const retiredCodeMark = '-';
 
 export const shownCode = (code: string): string => (code.startsWith(retiredCodeMark) ? code.slice(1) : code);
 
-export function ownShareJson(sh: ShareRow, link: unknown, clics: ClicRow[], totalGains: string) {
+/** The clicks' number and sum come from the share's counters, whether its clicks are listed or not. */
+export function ownShareJson(sh: ShareRow, link: unknown, clics: ClicRow[]) {
   return {
     id: sh.id,
     user_id: sh.userId,
@@ -112,9 +113,9 @@ export function ownShareJson(sh: ShareRow, link: unknown, clics: ClicRow[], tota
     short_code: shownCode(sh.shortCode),
     link,
     clics: clics.map(clicJson),
-    total_clics: clics.length,
+    total_clics: sh.clicsCount,
     shares_count: sh.sharesCount,
-    total_gains: totalGains,
+    total_gains: sh.clicsGains,
     created_at: iso(sh.createdAt),
     updated_at: iso(sh.updatedAt),
   };

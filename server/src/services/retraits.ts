@@ -1,12 +1,47 @@
-import { and, asc, eq, gte, inArray, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, gte, inArray, or, type SQL, sql } from 'drizzle-orm';
 import type { InferSelectModel } from 'drizzle-orm';
 import { type Db, rowsOf } from '../db/client';
-import { notifications, produits, retraitHistory, type retraits, users } from '../db/schema';
+import { notifications, produits, retraitHistory, retraits, users } from '../db/schema';
 import type { UserRow } from '../http/context';
+import { afterKey, limited, type ListAsk, matchesAny, pageOf } from '../http/paging';
 import { usersJson } from './accounts';
+import { metrics } from './metrics';
 import { retraitJson } from './records';
 
 export type RetraitRow = InferSelectModel<typeof retraits>;
+
+/**
+ * Withdrawals newest first, paged and searched as asked: by their product's title and description and the
+ * phone they pay, and for administrators by their member's phone and name too.
+ */
+export async function retraitsPage(db: Db, where: SQL | undefined, ask: ListAsk, opts: { withUser: boolean }) {
+  const p = ask.search;
+  const matches = p
+    ? or(
+        inArray(
+          retraits.produitId,
+          sql`(select ${produits.id} from ${produits} where ${matchesAny(p, [produits.title, produits.description])})`,
+        ),
+        matchesAny(p, [retraits.phone]),
+        opts.withUser
+          ? inArray(
+              retraits.userId,
+              sql`(select ${users.id} from ${users} where ${matchesAny(p, [users.phone, users.name])})`,
+            )
+          : undefined,
+      )
+    : undefined;
+  const rows = await limited(
+    db
+      .select()
+      .from(retraits)
+      .where(and(where, afterKey([retraits.id], 'desc', ask.after), matches))
+      .orderBy(desc(retraits.id))
+      .$dynamic(),
+    ask,
+  );
+  return pageOf(rows, ask, (r) => [r.id]);
+}
 
 export const statusLabels: Record<string, string> = {
   pending: 'en attente',
@@ -45,6 +80,7 @@ export async function newReference(tx: Db, at: Date): Promise<string> {
 
 export async function recordStatus(tx: Db, retraitId: number, status: string, byUserId: number, at: Date) {
   await tx.insert(retraitHistory).values({ retraitId, status, byUserId, at });
+  metrics.withdrawalStatus.inc({ status });
 }
 
 const describe = (r: RetraitRow, produitTitle: string | null) =>

@@ -40,6 +40,12 @@ type ListProps<T> = {
   fabs?: readonly AdminFab<T>[];
   /** What an empty list shows: "Pas de données" unless told (null: nothing). */
   empty?: ReactElement | null;
+  /** Actions of the page's top bar. */
+  actions?: ReactNode;
+  /** Anything besides the records that the rows depend on (a selection). */
+  extraData?: unknown;
+  /** Drawn under the list (a bar of actions on the records). */
+  below?: ReactNode;
   testID?: string;
 };
 
@@ -47,7 +53,19 @@ type ListProps<T> = {
  * An administrator's list page: loads on creation, on pull-down and on "Réessayer"; an answer
  * without "status" 200 keeps the list it had. Rows are divided, with room left under the last.
  */
-export function AdminListPage<T>({ title, url, read, keyOf, renderRow, fabs = [], empty, testID }: ListProps<T>) {
+export function AdminListPage<T>({
+  title,
+  url,
+  read,
+  keyOf,
+  renderRow,
+  fabs = [],
+  empty,
+  actions,
+  extraData,
+  below,
+  testID,
+}: ListProps<T>) {
   const [items, setItems] = useState<T[]>([]);
   const shown = useRef(true);
   useEffect(() => {
@@ -86,6 +104,7 @@ export function AdminListPage<T>({ title, url, read, keyOf, renderRow, fabs = []
           refreshControl={refreshControl}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Divider}
+          extraData={extraData}
           ListEmptyComponent={empty === undefined ? <NoData /> : empty}
           renderItem={({ item }) => renderRow(item, rebuild)}
         />
@@ -124,9 +143,10 @@ export function AdminListPage<T>({ title, url, read, keyOf, renderRow, fabs = []
   }
   return (
     <ScreenFrame testID={testID}>
-      {simpleAppbar(title)}
+      {simpleAppbar(title, actions)}
       {body}
       {buttons}
+      {below}
     </ScreenFrame>
   );
 }

@@ -53,6 +53,7 @@ const tabs: readonly ShellTab[] = [
 
 const drawerEntries: readonly DrawerEntry[] = [
   { label: 'Retraits', icon: 'cellphone-check', nav: 'RetraitsListe' },
+  { label: 'Finances', icon: 'finance', nav: 'AdminFinancesPage' },
   { label: 'Notifications', icon: 'bell', nav: 'AdminNotificationsPage' },
 ];
 

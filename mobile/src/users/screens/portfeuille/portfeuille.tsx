@@ -57,7 +57,14 @@ function WalletContent({ user, retraits }: { user: User; retraits: readonly Retr
       </Text>
       {heightSpace(16)}
       <WalletCard user={user} />
-      {heightSpace()}
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void goTo('UserRelevePage')}
+        style={styles.all}
+        testID="wallet-releve"
+      >
+        <Text style={{ color: palette.accent, fontWeight: 'bold' }}>Relevé : chaque mouvement du solde</Text>
+      </Pressable>
       <Text variant="titleMedium">Activités récentes</Text>
       {heightSpace(10)}
       <RetraitRows retraits={retraits.slice(0, RECENT_COUNT)} />
