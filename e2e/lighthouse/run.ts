@@ -42,10 +42,16 @@ export async function runLighthouse(
   const { lhr } = result;
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
   const score = (c: Category) => lhr.categories[c]?.score ?? null;
+  // The elements an audit names, so a failure says where to look.
+  const where = (id: string) => {
+    const details = lhr.audits[id]?.details as { items?: { node?: { snippet?: string; nodeLabel?: string } }[] };
+    const nodes = (details?.items ?? []).flatMap((i) => (i.node ? [i.node.nodeLabel ?? i.node.snippet ?? ''] : []));
+    return nodes.length ? ` — ${nodes.slice(0, 5).join(' | ')}` : '';
+  };
   const failing = opts.categories.flatMap((c) =>
     (lhr.categories[c]?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => `${c}: ${ref.id} (${lhr.audits[ref.id]?.score}) ${lhr.audits[ref.id]?.title}`),
+      .map((ref) => `${c}: ${ref.id} (${lhr.audits[ref.id]?.score}) ${lhr.audits[ref.id]?.title}${where(ref.id)}`),
   );
   return {
     scores: {
