@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { isDone, loaderOn200 } from '../../components/api_reader';
+import { fetchOn200, isDone, loaderOn200 } from '../../components/api_reader';
 import { NoData } from '../../components/no_data';
 import { ScreenFrame } from '../../components/screen_frame';
 import { handOver, useHandedOver } from '../../config/handoff';
@@ -22,10 +22,8 @@ const Divider = () => myDivider();
 export type AdminFab<T> = {
   icon: string;
   label: string;
-  /** Opens the page; settles when that page closes. */
-  open: (list: readonly T[]) => Promise<unknown>;
-  /** The list is fetched again once the page closes. */
-  reloadAfter?: boolean;
+  /** Opens the page with the list shown and a way to fetch it anew; settles when that page closes. */
+  open: (list: readonly T[], refetch: () => Promise<T[] | undefined>) => Promise<unknown>;
 };
 
 type ListProps<T> = {
@@ -50,7 +48,7 @@ type ListProps<T> = {
 };
 
 /**
- * An administrator's list page: loads on creation, on pull-down and on "Réessayer"; an answer
+ * An administrator's list page: loads on creation, on each show, on pull-down and on "Réessayer"; an answer
  * without "status" 200 keeps the list it had. Rows are divided, with room left under the last.
  */
 export function AdminListPage<T>({
@@ -97,6 +95,7 @@ export function AdminListPage<T>({
       loader={loader}
       errorText={LOAD_ERROR}
       selfScrolling
+      reloadOnEveryShow
       builder={(_data, { refreshControl }) => (
         <FlatList
           data={items}
@@ -121,11 +120,7 @@ export function AdminListPage<T>({
             accessibilityRole="button"
             accessibilityLabel={fab.label}
             style={styles.fab}
-            onPress={() =>
-              void fab.open(items).then(() => {
-                if (fab.reloadAfter) rebuild();
-              })
-            }
+            onPress={() => void fab.open(items, () => fetchOn200(url, read))}
           >
             <Icon source={fab.icon} size={28} color={palette.white} />
           </Pressable>
@@ -158,9 +153,16 @@ type ScreensWithListKey = {
   [K in keyof RootStackParamList]: RootStackParamList[K] extends ListKeyParam ? K : never;
 }[keyof RootStackParamList];
 
-/** Opens a page with an already loaded list, kept in memory rather than in the web address. */
-export function openWithList<T>(screen: ScreensWithListKey, list: readonly T[]): Promise<unknown> {
-  return goTo(screen, { listKey: handOver(list) } as never);
+/**
+ * Opens a page with an already loaded list, kept in memory rather than in the web address; with
+ * `refetch` the page fetches it anew when it shows after a write.
+ */
+export function openWithList<T>(
+  screen: ScreensWithListKey,
+  list: readonly T[],
+  refetch?: () => Promise<readonly T[] | undefined>,
+): Promise<unknown> {
+  return goTo(screen, { listKey: handOver(list, refetch) } as never);
 }
 
 type SearchProps<T> = {
