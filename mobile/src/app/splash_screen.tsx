@@ -192,7 +192,7 @@ async function getUserData({ setIsLoading, choose: chooseNow, ...given }: Hooks 
 }
 
 async function openShell(user: User, choose: Hooks['choose']): Promise<void> {
-  await NotificationsServices.getNotify();
+  await NotificationsServices.getNotifyForShell();
   if (user.role === 'kv-admin') {
     await initializeDepend();
     choose(() => goOffAll('AdminLayout'));

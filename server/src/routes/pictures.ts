@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isInside, type Picture, type PictureCache, pickWidth } from '../services/pictures';
@@ -47,14 +47,23 @@ export async function answerPicture(
 
 /** Uploaded pictures and the default share picture, in the formats and widths clients ask for. */
 export function pictureRoutes(app: FastifyInstance, uploadsDir: string, pictures: PictureCache) {
-  // The default picture is drawn once and stored beside the variants made from it.
+  // The default picture is drawn at its first request (which loads the image library: most
+  // processes never need it) and stored beside the variants made from it.
   const defaultFile = path.join(pictures.cacheDir, 'originals', 'share_link.png');
-  mkdirSync(path.dirname(defaultFile), { recursive: true });
-  writeFileSync(defaultFile, defaultSharePng());
+  let drawn: Promise<void> | undefined;
+  const drawDefault = () =>
+    (drawn ??= (async () => {
+      await mkdir(path.dirname(defaultFile), { recursive: true });
+      await writeFile(defaultFile, await defaultSharePng());
+    })().catch((err: unknown) => {
+      drawn = undefined;
+      throw err;
+    }));
 
-  app.get<{ Querystring: { w?: string } }>('/default/share_link.png', (req, reply) =>
-    answerPicture(pictures, req, reply, defaultFile, 'default/share_link.png', defaultCache),
-  );
+  app.get<{ Querystring: { w?: string } }>('/default/share_link.png', async (req, reply) => {
+    await drawDefault();
+    return answerPicture(pictures, req, reply, defaultFile, 'default/share_link.png', defaultCache);
+  });
 
   app.get<{ Params: { folder: string; name: string }; Querystring: { w?: string } }>(
     '/uploads/:folder/:name',
