@@ -5,6 +5,7 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
+import { answerCheck } from './answer_check';
 import { type Database, type Db, openDatabase, rowsOf } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
 import type { Mail, Mailer } from '../src/services/mail';
@@ -90,6 +91,7 @@ export async function harness(
     settings: opts.settings,
     webDir: opts.webDir ?? null,
   });
+  const answers = answerCheck(app);
   return {
     app,
     database,
@@ -97,9 +99,13 @@ export async function harness(
     mails,
     clock,
     async close() {
-      await app.close();
-      await database.close();
-      await rm(dataDir, { recursive: true, force: true });
+      try {
+        answers.verify();
+      } finally {
+        await app.close();
+        await database.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { sniffImage } from '../src/services/images';
 import { type Harness, harness } from './helpers';
 
@@ -85,6 +86,8 @@ describe('one origin: web build, images and API', () => {
     const def = await h.app.inject({ method: 'GET', url: '/default/share_link.png' });
     assert.equal(def.statusCode, 200);
     assert.equal(sniffImage(def.rawPayload), 'png');
+    const shown = await sharp(def.rawPayload).metadata();
+    assert.deepEqual([shown.format, shown.width, shown.height], ['png', 320, 180]);
     const [link] = await h.app.ctx.db.query.links.findMany({ limit: 1 });
     const img = await h.app.inject({ method: 'GET', url: `/${link!.image}` });
     assert.equal(img.statusCode, 200);

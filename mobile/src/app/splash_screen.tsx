@@ -141,7 +141,7 @@ async function getUserData({ setIsLoading, choose }: Hooks): Promise<void> {
   RemenberUserPrefs.storeUserInfo(user);
   currentUser().getUserInfo();
   setIsLoading(false);
-  await NotificationsServices.getNotify();
+  await NotificationsServices.getNotifyForShell();
   if (user.role === 'kv-admin') {
     await initializeDepend();
     choose(() => goOffAll('AdminLayout'));

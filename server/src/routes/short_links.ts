@@ -12,11 +12,19 @@ const notFoundPage = `<!doctype html>
 const shortCode = /^[A-Za-z0-9]{1,32}$/;
 
 export function shortLinkRoutes(app: FastifyInstance, ctx: Ctx) {
-  const sharePicture = defaultSharePng();
+  // Drawn at its first request, which also loads the image library: most processes never need it.
+  let sharePicture: Promise<Buffer> | undefined;
 
-  app.get('/default/share_link.png', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(sharePicture),
-  );
+  app.get('/default/share_link.png', async (_req, reply) => {
+    sharePicture ??= defaultSharePng().catch((err: unknown) => {
+      sharePicture = undefined;
+      throw err;
+    });
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await sharePicture);
+  });
 
   app.get<{ Params: { code: string } }>('/s/:code', async (req, reply) => {
     const code = req.params.code;

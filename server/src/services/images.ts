@@ -35,9 +35,9 @@ const tooLarge = `Image trop grande : ${maxImageSide} × ${maxImageSide} pixels 
 // Decoding is the memory-hungry step: a few at a time, the rest wait their turn.
 const decodeConcurrency = 1;
 
-// Loaded at the first upload: the library and its native part keep some 13 MiB resident.
+// Loaded at the first picture made or checked: the library and its native part keep some 13 MiB resident.
 let sharpLoaded: Promise<typeof Sharp> | undefined;
-function loadSharp(): Promise<typeof Sharp> {
+export function loadSharp(): Promise<typeof Sharp> {
   sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
     sharp.cache(false);
     sharp.concurrency(1);

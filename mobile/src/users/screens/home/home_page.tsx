@@ -114,9 +114,8 @@ export function HomePage() {
   useSlideTimer(controller);
   useExitConfirmation();
 
-  useEffect(() => {
-    void NotificationsServices.getNotify();
-  }, []);
+  // Straight after the splash, the list it fetched is the one to show.
+  useEffect(() => NotificationsServices.getNotifyUnlessHandedOver(), []);
 
   const _getHomePageData = loaderOn200(ApiConnect.getAllLinks, (body) =>
     setLinks(readList(body.links, (l) => Link.fromJson(l))),
