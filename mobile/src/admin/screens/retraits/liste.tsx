@@ -16,7 +16,7 @@ import { palette } from '../../../themes/palette';
 import { imageFields, usePickedImage } from '../../components/admin_form';
 import { AdminListPage, openWithList } from '../../components/admin_list';
 
-const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
+export const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
 /** One request of the administrator's lists; it opens the request's details. */
 export const adminRetraitRow = (retrait: Retrait) => (
@@ -131,6 +131,7 @@ export function RetraitsListe() {
       key={loads}
       testID="admin-retraits"
       title={selecting ? `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}` : 'Liste de retraits'}
+      paged={{}}
       url={ApiConnect.adminListeRetraits}
       read={readRetraits}
       keyOf={(r) => String(r.id)}

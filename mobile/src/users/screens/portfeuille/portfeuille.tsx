@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { signedInUser } from '../../../auth/account/account_outcomes';
 import { loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect } from '../../../config/api_connect';
+import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
 import { LOGO } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
@@ -21,9 +21,11 @@ export const LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
 const RECENT_COUNT = 5;
 const CARD_COLOURS = ['#6A1B9A', '#283593'] as const;
 
-/** A loader of the member's withdrawal requests into `setRetraits`. */
-export const retraitsLoader = (setRetraits: (list: Retrait[]) => void) =>
-  loaderOn200(ApiConnect.userRetraitsListe, (body) => setRetraits(readList(body.retraits, Retrait.fromJson)));
+/** A loader of the member's withdrawal requests (the latest `limit` only, when given) into `setRetraits`. */
+export const retraitsLoader = (setRetraits: (list: Retrait[]) => void, limit?: number) =>
+  loaderOn200(withQuery(ApiConnect.userRetraitsListe, { limit }), (body) =>
+    setRetraits(readList(body.retraits, Retrait.fromJson)),
+  );
 
 /** The wallet: earnings, balance on a card, the five latest requests and the way to a new one. */
 export function UserPortfeuille() {
@@ -31,7 +33,7 @@ export function UserPortfeuille() {
   // The amounts follow the stored user record, never the withdrawal list.
   const user = controller.store((s) => s.user);
   const [retraits, setRetraits] = useState<Retrait[]>([]);
-  const [_getUserRetraits] = useState(() => retraitsLoader(setRetraits));
+  const [_getUserRetraits] = useState(() => retraitsLoader(setRetraits, RECENT_COUNT));
 
   useEffect(() => controller.getUserInfo(), [controller]);
 
