@@ -124,6 +124,9 @@ const serverEnv = {
   DEMO_LINK_ORIGIN: `http://127.0.0.1:${targetPort}`,
   // The administrator's new link reads the title of its target page on this machine.
   PAGE_META_ALLOW_LOOPBACK: '1',
+  // Every browser here shares one address: a visitor names another with X-Forwarded-For, else its visits
+  // would be the signed-in member's own.
+  TRUST_PROXY: '127.0.0.1',
 };
 
 export default defineConfig({

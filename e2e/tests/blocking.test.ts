@@ -5,23 +5,24 @@ import { INACTIVE } from './journey_helpers';
 
 /**
  * Holds the answers to one endpoint until `release`, counting the requests that went on to the
- * server; `refuseNext` makes the next one fail in the browser instead (it never reaches the server).
+ * server; `refuseNext` makes the next write fail in the browser instead (it never reaches the server):
+ * all three of its tries, as the app tries a write whose connection failed twice more.
  */
 async function holdAnswers(page: Page, path: string) {
   let reached = 0;
-  let refuse = false;
+  let refusals = 0;
   let open!: () => void;
   const held = new Promise<void>((resolve) => (open = resolve));
   await page.route(`**/api${path}`, async (route) => {
-    if (refuse) {
-      refuse = false;
+    if (refusals > 0) {
+      refusals -= 1;
       return route.abort('connectionrefused');
     }
     reached += 1;
     await held;
     await route.continue();
   });
-  return { reached: () => reached, release: () => open(), refuseNext: () => (refuse = true) };
+  return { reached: () => reached, release: () => open(), refuseNext: () => (refusals = 3) };
 }
 
 /** While the progress dialog shows: the keyboard focus is inside it, and keys and taps stay there. */

@@ -38,10 +38,13 @@ test('after a paid click and a withdrawal, the statement shows both with the run
 }) => {
   const member = api(request, await apiToken(request, MEMBER.signCode, MEMBER.password()));
   const shares = (await member.get('/user-shared-links')).shared_links as { short_code: string }[];
-  // A visitor's browser follows the member's short link: a paid click.
+  // A visitor's browser, on another address than the member's, follows the member's short link: a paid click.
   const visit = await request.get(`/s/${shares[0]!.short_code}`, {
     maxRedirects: 0,
-    headers: { 'user-agent': `Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 releve-${Date.now()}` },
+    headers: {
+      'user-agent': `Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 releve-${Date.now()}`,
+      'x-forwarded-for': '127.0.0.2',
+    },
   });
   expect(visit.status()).toBe(302);
   const asked = await member.post('/retrait-argent', { phone: MEMBER.phone, amount: '1000' });

@@ -56,7 +56,11 @@ test('a shared link earns for a visitor once, and the member sees why the second
   const shortLink = await code.getByTestId('short-link').innerText();
   expect(shortLink).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/s\/[A-Za-z0-9]+$/);
 
-  const visitor = await browser.newContext({ userAgent: VISITOR_AGENT });
+  // Another phone, on another address than the member's.
+  const visitor = await browser.newContext({
+    userAgent: VISITOR_AGENT,
+    extraHTTPHeaders: { 'x-forwarded-for': '127.0.0.2' },
+  });
   try {
     const visit = await visitor.newPage();
     for (let i = 0; i < 2; i++) {

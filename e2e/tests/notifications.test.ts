@@ -1,3 +1,5 @@
+import { get as httpGet } from 'node:http';
+
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { auditScreen } from './audit';
@@ -59,6 +61,7 @@ test('a click on a short link reaches the member within one poll, and its item o
   page,
   context,
   request,
+  baseURL,
 }, info) => {
   const title = SHARES[info.project.name]!;
   const token = await memberToken(request);
@@ -78,14 +81,21 @@ test('a click on a short link reaches the member within one poll, and its item o
   await expect(bell.getByTestId('notify-badge')).toHaveCount(0);
   await page.getByTestId('tab-accueil').click();
 
-  // A visitor on another phone; the redirect is read, not followed.
-  const visit = await request.get(`/s/${share.short_code}`, {
-    maxRedirects: 0,
-    headers: {
-      'user-agent': `Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.${Date.now() % 10000}.0 Mobile Safari/537.36`,
-    },
-  });
-  expect(visit.status()).toBe(302);
+  // A visitor on another phone, from another address than the member's (a visit from there would be the
+  // member's own); the redirect is read, not followed.
+  const visit = await new Promise<number | undefined>((done, fail) =>
+    httpGet(
+      new URL(`/s/${share.short_code}`, baseURL),
+      {
+        localAddress: '127.0.0.2',
+        headers: {
+          'user-agent': `Mozilla/5.0 (Linux; Android 13; SM-A536B) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.${Date.now() % 10000}.0 Mobile Safari/537.36`,
+        },
+      },
+      (res) => done(res.resume().statusCode),
+    ).on('error', fail),
+  );
+  expect(visit).toBe(302);
 
   await page.clock.fastForward('01:00');
   await expect.poll(() => shownTitles(page)).toEqual([expect.stringMatching(new RegExp(`^Nouveau clic\\|.*${title}`))]);

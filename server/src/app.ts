@@ -6,7 +6,9 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
 import { guards } from './http/auth';
+import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
+import { apiDescription } from './http/openapi';
 import { opsRoutes } from './http/ops';
 import { headersAndCompression, notDirectory, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
@@ -100,7 +102,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
     uploadsDir,
     clicks: new ClickRecorder(
       config.db,
-      { windowSeconds: settings.duplicateWindowSeconds, addressCap: settings.clickAddressCap },
+      {
+        windowSeconds: settings.duplicateWindowSeconds,
+        addressCap: settings.clickAddressCap,
+        sharedAddressAccounts: settings.clickSharedAddressAccounts,
+      },
       config.sharedDatabase ?? false,
     ),
   };
@@ -144,8 +150,11 @@ export async function buildApp(config: AppConfig): Promise<App> {
       Object.assign(new Error('Trop de tentatives. Veuillez réessayer plus tard.'), { statusCode: 429 }),
   });
 
-  // Before the routes, so that each is counted.
+  // Before the routes, so that each is counted and described.
+  await apiDescription(app);
   await opsRoutes(app, ctx);
+  // Before any route is declared: it hooks onto each write route.
+  idempotentWrites(app, ctx);
 
   await app.register(
     async (api) => {

@@ -12,6 +12,8 @@ export interface Settings {
   mailFrom: string;
   /** Paid clicks from one address on one share within 24 hours; further visits earn nothing. */
   clickAddressCap: number;
+  /** Accounts that used one address within 24 hours from which it counts as shared (carrier NAT). */
+  clickSharedAddressAccounts: number;
   /** Fastify `trustProxy`: addresses or ranges of the proxies whose X-Forwarded-For is believed; none by default. */
   trustProxy: string[];
   resetCodeTtlSeconds: number;
@@ -25,6 +27,10 @@ export interface Settings {
   withdrawMinimum: number;
   /** How long the first answer to an Idempotency-Key is kept. */
   idempotencySeconds: number;
+  /** A key held this long without an answer was left by a server that stopped: a retry may run the write. */
+  idempotencyStaleSeconds: number;
+  /** How long a repeat waits for the answer of its first request still running, before a 409. */
+  idempotencyWaitMs: number;
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
   /** Who may read /metrics: these addresses or CIDR ranges, or a caller with the token (Bearer). */
   metrics: { allow: string[]; token: string | null };
@@ -57,6 +63,7 @@ export const defaultSettings: Settings = {
   teamEmail: 'equipe@example.org',
   mailFrom: 'no-reply@example.org',
   clickAddressCap: 3,
+  clickSharedAddressAccounts: 5,
   trustProxy: [],
   resetCodeTtlSeconds: 600,
   resetMaxTries: 5,
@@ -66,6 +73,8 @@ export const defaultSettings: Settings = {
   uploadMaxBytes: 5 * 1024 * 1024,
   withdrawMinimum: 1000,
   idempotencySeconds: 24 * 3600,
+  idempotencyStaleSeconds: 300,
+  idempotencyWaitMs: 10_000,
   pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
   androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   metrics: { allow: ['127.0.0.0/8', '::1/128'], token: null },
@@ -122,6 +131,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
     const cap = Number(env.CLICK_ADDRESS_CAP);
     if (!Number.isInteger(cap) || cap < 0) throw new Error('CLICK_ADDRESS_CAP doit être un entier positif ou nul');
     out.clickAddressCap = cap;
+  }
+  if (env.CLICK_SHARED_ADDRESS_ACCOUNTS) {
+    const n = Number(env.CLICK_SHARED_ADDRESS_ACCOUNTS);
+    if (!Number.isInteger(n) || n < 1)
+      throw new Error('CLICK_SHARED_ADDRESS_ACCOUNTS doit être un entier supérieur ou égal à 1');
+    out.clickSharedAddressAccounts = n;
   }
   if (env.CLICK_DUPLICATE_WINDOW_HOURS) {
     const hours = Number(env.CLICK_DUPLICATE_WINDOW_HOURS);

@@ -194,7 +194,12 @@ describe('administration', () => {
     assert.equal(ShareLink.fromJson(still).total_gains, share.total_gains);
     assert.equal(still.short_code, share.short_code);
     assert.equal(typeof (still.link as J).deleted_at, 'string');
-    assert.equal(Link.fromJson((await adm(`/links/${share.link_id}`)).body.link as J).id, share.link_id);
+    // Its details answer like its other reads; its shares keep their audit of refused visits.
+    const details = await adm(`/links/${share.link_id}`);
+    assert.deepEqual([details.code, details.body.message], [404, 'Lien introuvable']);
+    const card = list((await adm('/shared-links')).body.shared_links).find((x) => x.id === share.id)!;
+    assert.equal((card.link as J).id, share.link_id);
+    assert.equal(typeof card.total_refused, 'number');
     const ofLink = list((await adm(`/link-shared-liste/${share.link_id}`)).body.shared_links).map((x) =>
       ShareLink.fromJson(x),
     );

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { and, eq } from 'drizzle-orm';
+import { and, eq, ne } from 'drizzle-orm';
 import topAgents from 'top-user-agents';
-import { clics, links, notifications, rejectedClics, sharedLinks, users } from '../src/db/schema';
+import { accountAddresses, clics, links, notifications, rejectedClics, sharedLinks, users } from '../src/db/schema';
 import { parseTrustProxy } from '../src/settings';
 import { automatedAgents } from './fixtures/user_agents';
 import { call, type Harness, harness, passwords } from './helpers';
@@ -167,21 +167,51 @@ describe('short-link clicks', () => {
     }
   });
 
-  it("refuses the owner's own visits from where the account is used, for 24 hours", async () => {
+  it("refuses the owner's visits from an address the account used within 24 hours, whatever the browser", async () => {
     const { code, shareId } = await freshShare('membre@example.org', '10.00');
-    const phone = { ip: '198.51.100.40', ua: browser };
+    // The app signs in with its own HTTP client; the link opens in the phone's browser.
+    const ip = '127.60.0.1';
     const signIn = await call(h.app, 'POST', '/api/login', {
       fields: { user_login: 'KV100002', password: passwords.member },
-      ...phone,
+      ip,
+      ua: 'okhttp/4.12.0',
     });
     assert.equal(signIn.body.status, 200);
-    for (let i = 0; i < 3; i++) await visit(code, phone.ip, phone.ua);
-    // The same address with another browser is another person of the household.
-    await visit(code, phone.ip, `${browser} SamsungBrowser/25.0`);
-    assert.deepEqual(await counts(shareId), { credited: 1, rejected: ['self', 'self', 'self'] });
+    const before = await balance('membre@example.org');
+    await visit(code, ip, browser);
+    await visit(code, ip, `${browser} SamsungBrowser/25.0`);
+    assert.deepEqual(await counts(shareId), { credited: 0, rejected: ['self', 'self'] });
+    assert.equal((await balance('membre@example.org')).available, before.available);
     h.clock.advance(24 * 3600 + 60);
-    await visit(code, phone.ip, phone.ua);
-    assert.equal((await counts(shareId)).credited, 2);
+    await visit(code, ip, browser);
+    assert.deepEqual(await counts(shareId), { credited: 1, rejected: ['self', 'self'] });
+  });
+
+  it("on an address many accounts use, only the owner's own browser there is the owner", async () => {
+    const { code, shareId } = await freshShare('membre@example.org', '10.00');
+    const ip = '127.60.0.2';
+    const signIn = (userLogin: string, password: string, ua: string) =>
+      call(h.app, 'POST', '/api/login', { fields: { user_login: userLogin, password }, ip, ua });
+    await signIn('KV100002', passwords.member, browser);
+    const others = await db().select({ id: users.id }).from(users).where(ne(users.email, 'membre@example.org'));
+    const seen = (n: number) =>
+      db()
+        .insert(accountAddresses)
+        .values(
+          others
+            .slice(0, n)
+            .map((o) => ({ userId: o.id, ipAddress: ip, userAgent: 'okhttp/4.12.0', seenAt: h.clock.now })),
+        )
+        .onConflictDoNothing();
+    // Four accounts on the address: not yet shared, any browser there is the owner.
+    await seen(3);
+    await visit(code, ip, `${browser} a/1`);
+    assert.deepEqual(await counts(shareId), { credited: 0, rejected: ['self'] });
+    // Five: a carrier's address; another browser there is someone else, the owner's own is still the owner.
+    await seen(4);
+    await visit(code, ip, `${browser} a/2`);
+    await visit(code, ip, browser);
+    assert.deepEqual(await counts(shareId), { credited: 1, rejected: ['self', 'self'] });
   });
 
   it('pays one address at most 3 times a day on a share, however many user agents it shows', async () => {

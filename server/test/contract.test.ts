@@ -70,6 +70,10 @@ const endpoints: Record<string, [Method, boolean]> = {
   userData: ['GET', true],
   userUpdateStatus: ['POST', true],
   sharedLinks: ['GET', false],
+  releve: ['GET', false],
+  adminExportRetraits: ['GET', false],
+  adminCompleteBatch: ['POST', false],
+  adminFinances: ['GET', false],
 };
 
 describe("the app's address table", () => {
@@ -91,7 +95,7 @@ describe("the app's address table", () => {
     const h = await harness({ seed: false });
     try {
       for (const field of fields) {
-        const m = new RegExp(`^\\s+${field}: \\(r\\) => \`\\$\\{r\\.(api|admin)\\}(/[\\w-]+)\`,$`, 'm').exec(table);
+        const m = new RegExp(`^\\s+${field}: \\(r\\) => \`\\$\\{r\\.(api|admin)\\}(/[\\w/-]+)\`,$`, 'm').exec(table);
         assert.ok(m, `${field}: address not in the usual form`);
         const [method, withId] = endpoints[field]!;
         const url = `/api${m[1] === 'admin' ? '/admin' : ''}${m[2]}${withId ? '/:id' : ''}`;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
-import { type Database, type Db, openDatabase } from '../src/db/client';
+import { type Database, type Db, openDatabase, rowsOf } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
 import type { Mail, Mailer } from '../src/services/mail';
 import type { SettingsOverride } from '../src/settings';
@@ -191,4 +191,14 @@ export async function setBalance(db: Db, userId: number, amount: string) {
     changed as (update users set available_balance = ${amount}::numeric where id = ${userId})
     insert into account_history (user_id, kind, amount, created_at)
     select ${userId}, 'adjustment', ${amount}::numeric - was, now() from old where was <> ${amount}::numeric`);
+}
+
+/** Every stored picture that a record names. */
+export async function namedPictures(db: Db): Promise<string[]> {
+  const rows = rowsOf<{ p: string | null }>(
+    await db.execute(sql`
+      select photo_profile as p from users union select image from links
+      union select image from produits union select capture from retraits`),
+  );
+  return rows.map((r) => r.p).filter((p): p is string => p?.startsWith('uploads/') ?? false);
 }

@@ -163,13 +163,15 @@ describe('target page metadata', () => {
       lookup: fakeDns({ 'rebind.test': '127.0.0.1', 'intranet.test': '192.168.1.10', 'meta.test': '169.254.169.254' }),
     };
     const before = seen.length;
-    const localhost = await readPageMeta(`http://localhost:${port}/og`, defaultSettings.pageMeta);
+    // On the web's port, so that the address is what refuses them.
+    const localhost = await readPageMeta(`http://localhost/og`, defaultSettings.pageMeta);
     assert.match(!localhost.ok ? localhost.reason : '', /n'est pas autorisée/);
     for (const url of [
-      `http://rebind.test:${port}/og`,
-      `http://127.0.0.1:${port}/og`,
-      `http://[::1]:${port}/og`,
-      `http://[::ffff:127.0.0.1]:${port}/og`,
+      `http://rebind.test/og`,
+      `http://127.0.0.1/og`,
+      `http://[::1]/og`,
+      `http://[::ffff:127.0.0.1]/og`,
+      'http://[4000::1]/',
       'http://meta.test/latest/meta-data',
       'http://224.0.0.1/',
     ]) {
@@ -186,6 +188,31 @@ describe('target page metadata', () => {
       assert.equal(res.ok, false, path);
       assert.match(!res.ok ? res.reason : '', /n'est pas autorisée/, path);
     }
+  });
+
+  it('reads only the web ports 80 and 443, whatever the address; the tests may use any', async () => {
+    const asked: string[] = [];
+    // Were a name looked up, it would lead to this machine, which the strict reader refuses anyway.
+    const spy: PageMetaOptions['lookup'] = ((
+      hostname: string,
+      _opts: unknown,
+      cb: (e: null, a: LookupAddress[]) => void,
+    ) => {
+      asked.push(hostname);
+      cb(null, [{ address: '127.0.0.1', family: 4 }]);
+    }) as PageMetaOptions['lookup'];
+    const strict: PageMetaOptions = { ...defaultSettings.pageMeta, lookup: spy };
+    for (const url of ['http://port.test:8080/', 'https://port.test:8443/', `http://127.0.0.1:${port}/og`]) {
+      const res = await readPageMeta(url, strict);
+      assert.match(!res.ok ? res.reason : '', /le port \d+ n'est pas autorisé/, url);
+    }
+    assert.deepEqual(asked, []);
+    for (const url of ['http://web.test/', 'https://web.test:443/', 'http://web.test:80/']) {
+      const res = await readPageMeta(url, strict);
+      assert.match(!res.ok ? res.reason : '', /l'adresse 127.0.0.1 n'est pas autorisée/, url);
+    }
+    assert.equal(asked.length, 3);
+    assert.equal((await readPageMeta(`${base}/og`, loopbackOk)).ok, true);
   });
 
   it('allows public unicast addresses only', () => {
@@ -206,6 +233,12 @@ describe('target page metadata', () => {
       ['ff02::1', false],
       ['::ffff:10.0.0.1', false],
       ['64:ff9b::a00:1', false],
+      // IPv6 outside the global unicast range 2000::/3 is not on the public internet.
+      ['2a00:1450:4007::1', true],
+      ['1000::1', false],
+      ['4000::1', false],
+      ['8000::1', false],
+      ['e000::1', false],
       ['pas une adresse', false],
     ];
     for (const [address, allowed] of table) assert.equal(addressAllowed(address, false), allowed, address);

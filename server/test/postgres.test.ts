@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { get as httpGet } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -70,12 +71,19 @@ describe('several servers on one Postgres database', { skip: !testServerUrl && '
     const balance = async () =>
       Number(((await api(b, '/get-user-data', token)).userData as { available_balance: string }).available_balance);
     const start = await balance();
-    const visits = [a, b, a, b, a, b, a, b].map((s) =>
-      fetch(`${s.url}/s/${share.short_code}`, {
-        redirect: 'manual',
-        headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' },
-      }).then((r) => r.status),
-    );
+    // Not from the address the owner just signed in from: that would be the owner's own visit.
+    const visit = (s: RunningServer) =>
+      new Promise<number | undefined>((done, fail) =>
+        httpGet(
+          `${s.url}/s/${share.short_code}`,
+          {
+            localAddress: '127.0.0.2',
+            headers: { 'user-agent': 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' },
+          },
+          (res) => done(res.resume().statusCode),
+        ).on('error', fail),
+      );
+    const visits = [a, b, a, b, a, b, a, b].map(visit);
     assert.deepEqual(await Promise.all(visits), Array(8).fill(302));
     assert.equal(await balance(), start + Number(share.link.gain_per_click));
   });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import crawlers from 'crawler-user-agents';
 import topAgents from 'top-user-agents';
 import { isRobot, robotAdditions } from '../src/services/clicks';
-import { automatedAgents, inAppBrowsers } from './fixtures/user_agents';
+import { automatedAgents, inAppBrowsers, truncatedAgents } from './fixtures/user_agents';
 
 const get = (ua: string, headers: Record<string, string> = {}) => ({
   method: 'GET',
@@ -19,6 +19,35 @@ describe('robots are told from people by what they are', () => {
     assert.ok(
       paid.length / instances.length <= 0.01,
       `${paid.length} of ${instances.length} paid:\n${paid.join('\n')}`,
+    );
+  });
+
+  it('still refuses a crawler whose agent was cut before its address, by its product token', () => {
+    // Each agent cut at its first address (URL, "www.", e-mail), where the token the dataset knows the
+    // crawler by is still there.
+    const cut = (ua: string) => {
+      const at = /\+?\s*https?:|\bwww\.|\S+@|\(at\)/i.exec(ua);
+      const kept = (at ? ua.slice(0, at.index) : ua).replace(/[\s;,:(+-]+$/, '');
+      const open = (kept.match(/\(/g) ?? []).length - (kept.match(/\)/g) ?? []).length;
+      return kept + ')'.repeat(Math.max(0, open));
+    };
+    const truncated = crawlers.flatMap((c) =>
+      (c.instances ?? [])
+        .filter((ua) => isRobot(get(ua)))
+        .flatMap((ua) => {
+          const short = cut(ua);
+          return short !== ua && new RegExp(c.pattern).test(short) ? [short] : [];
+        }),
+    );
+    assert.ok(truncated.length > 1000);
+    const paid = truncated.filter((ua) => !isRobot(get(ua)));
+    assert.ok(
+      paid.length / truncated.length <= 0.01,
+      `${paid.length} of ${truncated.length} paid:\n${paid.join('\n')}`,
+    );
+    assert.deepEqual(
+      truncatedAgents.filter((ua) => !isRobot(get(ua))),
+      [],
     );
   });
 
@@ -40,7 +69,7 @@ describe('robots are told from people by what they are', () => {
     for (const pattern of robotAdditions) {
       const re = new RegExp(pattern, 'i');
       assert.ok(
-        automatedAgents.some((ua) => re.test(ua)),
+        [...automatedAgents, ...truncatedAgents].some((ua) => re.test(ua)),
         `${pattern} matches no robot of the fixture`,
       );
       assert.deepEqual(

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { readdir, readFile } from 'node:fs/promises';
+import { access, readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { and, count, eq, like, sql } from 'drizzle-orm';
 import { type Database, openDatabase } from '../src/db/client';
 import { clics, contacts, earnings, links, users } from '../src/db/schema';
-import { passwords, scratchDatabase, testServerUrl } from './helpers';
+import { namedPictures, passwords, scratchDatabase, testServerUrl, tinyPng } from './helpers';
 import { api, type Load, redirectLoad, type ServerProcess, signIn, sleep, spawnServer, tempDir } from './processes';
 
 const memberEmail = 'membre@example.org';
@@ -232,6 +232,7 @@ for (const kind of kinds) {
       const t = await target(kind);
       const s = await spawnServer(t.env);
       const member = await signIn(s.url, 'KV100002', passwords.member);
+      const memberId = ((await api(s.url, '/get-user-data', { token: member })).body.userData as { id: number }).id;
       const share = await memberShare(s.url, member);
       const startedAt = new Date(Date.now() - 1000);
 
@@ -255,11 +256,24 @@ for (const kind of kinds) {
           }
         }
       })();
+      // The member changes photo meanwhile: each change removes the photo it replaces.
+      const photos = (async () => {
+        while (writing) {
+          try {
+            await api(s.url, `/update-user-photo-profile/${memberId}`, {
+              token: member,
+              fields: { photo_data: tinyPng.toString('base64'), photo_name: 'p.png' },
+            });
+          } catch {
+            return;
+          }
+        }
+      })();
       await sleep(800);
       s.child.kill('SIGKILL');
       await s.exited;
       writing = false;
-      await Promise.all([load.stop(), writes]);
+      await Promise.all([load.stop(), writes, photos]);
 
       const database = await t.open();
       try {
@@ -280,6 +294,12 @@ for (const kind of kinds) {
           [...stored].filter((i) => !sentWrites.has(i)),
           [],
         );
+        // No file is removed whose record still names it.
+        const uploads = path.join(t.dataDir, 'uploads');
+        for (const p of await namedPictures(database.db))
+          await access(path.join(uploads, path.relative('uploads', p))).catch(() =>
+            assert.fail(`${p} is named but gone`),
+          );
       } finally {
         await database.close();
       }

@@ -188,13 +188,21 @@ describe('member wallet: requests, cancellation, products', () => {
     assert.equal(await rows(), start + 1);
     assert.equal(await balance(), '8800.00');
 
-    // The same key names the first request only: elsewhere it is refused, a new key is a new request.
+    // The same key names the first request only: another amount or endpoint is refused and takes
+    // nothing, a new key is a new request.
+    const otherAmount = await ask({ phone: '90112233', amount: '2000' }, key);
     const elsewhere = await call(h.app, 'POST', '/api/echange-produit', {
       token,
       fields: { produit_id: '1' },
       headers: key,
     });
-    assert.equal(elsewhere.code, 409);
+    for (const res of [otherAmount, elsewhere]) {
+      assert.equal(res.code, 422);
+      assert.equal(res.body.message, 'Cette clé a déjà servi pour une autre demande');
+      assert.equal(res.headers['idempotent-replayed'], undefined);
+    }
+    assert.equal(await rows(), start + 1);
+    assert.equal(await balance(), '8800.00');
     assert.equal((await ask({ phone: '90112233', amount: '1200' }, { 'idempotency-key': 'autre-cle' })).code, 200);
     assert.equal(await rows(), start + 2);
 

@@ -53,6 +53,8 @@ it.each([
   [
     'the request fails',
     () => {
+      // The lost write is tried again after pauses before it gives up.
+      jest.useFakeTimers();
       global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed')));
     },
     true,
@@ -61,7 +63,9 @@ it.each([
   stub();
   await confirmSignOut();
   await waitFor(() => expect(global.fetch).toHaveBeenCalled());
-  await waitFor(() => expect(useOverlay.getState().layers.some((l) => l.kind === 'progress')).toBe(false));
+  await waitFor(() => expect(useOverlay.getState().layers.some((l) => l.kind === 'progress')).toBe(false), {
+    timeout: 5000,
+  });
   expect(Prefs.getString('user_token')).toBe('tok-out');
   expect(Prefs.getString('currentUser')).not.toBeNull();
   expect(Prefs.getString('themeMode')).toBe('ThemeModeOption.Dark');

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/** "Pas de données", centred in the space it is given. */
-export function NoData() {
+/** "Pas de données" (or what says why there is nothing), centred in the space it is given. */
+export function NoData({ text = 'Pas de données' }: { text?: string }) {
   return (
     <View style={styles.box} testID="no-data">
       <Text variant="titleMedium" style={styles.text}>
-        Pas de données
+        {text}
       </Text>
     </View>
   );

@@ -11,10 +11,12 @@ type Props = {
   onPress?: () => void;
   /** The icon of a product exchange. */
   productIcon?: string;
+  /** A line above the status: who asked and the reference, in the administrator's lists. */
+  who?: string;
 };
 
 /** One row of a withdrawal list; a tap opens its details. */
-export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed' }: Props) {
+export function RetraitListCard({ retrait, onPress, productIcon = 'package-variant-closed', who }: Props) {
   const status = retraitStatusLook(retrait.status);
   const money = isMoneyRetrait(retrait.type);
   return (
@@ -25,6 +27,11 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
       title={retraitKindLabel(retrait.type)}
       description={() => (
         <View>
+          {who ? (
+            <Text style={styles.who} numberOfLines={1}>
+              {who}
+            </Text>
+          ) : null}
           <Text style={styles.status}>
             Status : <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
           </Text>
@@ -39,6 +46,7 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
 export const retraitListCard = (retrait: Props['retrait']) => <RetraitListCard key={retrait.id} retrait={retrait} />;
 
 const styles = StyleSheet.create({
+  who: { fontSize: 13, fontWeight: 'bold' },
   status: { fontSize: 12 },
   date: { fontSize: 10 },
   amount: { alignSelf: 'center', fontWeight: 'bold' },

@@ -26,6 +26,7 @@ import { ElevatedButton } from '../auth/form_fields';
 import { ApiResponse, RespStatus } from '../services/api_call_services';
 import { palette } from '../themes/palette';
 import { loadingWidget, ScreenTitle, shadow, useAppTheme } from './layout';
+import { useFreshAfterWrites } from './fresh_data';
 import { goBack, navigationRef } from './navigation';
 import { buildSearchIndex, filterSearchIndex, type SearchFields } from './search_core';
 
@@ -59,6 +60,8 @@ export type ApiDataWidgetProps<T> = {
   errorText: string;
   /** The builder draws its own scrolling list and attaches `tools.refreshControl` to it. */
   selfScrolling?: boolean;
+  /** Loads again each time the page shows; by default only when it shows after a write. */
+  reloadOnEveryShow?: boolean;
   testID?: string;
 };
 
@@ -73,15 +76,27 @@ function outcomeOf<T>(response: ApiResponse<T> | null | undefined): LoadState<T>
 }
 
 /** Fetches a screen's data and shows a spinner, the content or an error page with "Réessayer". */
-export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = false, testID }: ApiDataWidgetProps<T>) {
+export function ApiDataWidget<T>({
+  loader,
+  builder,
+  errorText,
+  selfScrolling = false,
+  reloadOnEveryShow = false,
+  testID,
+}: ApiDataWidgetProps<T>) {
   const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
-  // Each call is one request number: creation is 0, pull-down and "Réessayer" add one. A redraw
-  // (even with a new loader function) changes nothing, so it does not call again.
-  const [request, setRequest] = useState(0);
+  // Each call is one request number: creation is 0, pull-down, "Réessayer" and a show after a write
+  // add one. A redraw (even with a new loader function) changes nothing, so it does not call again.
+  const [request, setRequest] = useState({ n: 0, quiet: false });
   const callLoader = useEffectEvent(() => loader());
+  const fresh = useFreshAfterWrites(() => setRequest((r) => ({ n: r.n + 1, quiet: true })), {
+    everyShow: reloadOnEveryShow,
+  });
+  const noteLoading = useEffectEvent(() => fresh.loading());
 
   useEffect(() => {
     let current = true;
+    noteLoading();
     Promise.resolve()
       .then(callLoader)
       .then(
@@ -89,8 +104,10 @@ export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = f
         (e: unknown) => outcomeOf<T>(ApiResponse.error(e instanceof Error ? e.message : String(e))),
       )
       .then((next) => {
-        // A newer call, or the screen going away, drops this result.
-        if (current) setState(next);
+        // A newer call, or the screen going away, drops this result. A reload in the background
+        // that fails keeps the content shown; the request layer already said what went wrong.
+        if (current)
+          setState((prev) => (request.quiet && next.phase === 'failed' && prev.phase === 'done' ? prev : next));
       });
     return () => {
       current = false;
@@ -99,7 +116,7 @@ export function ApiDataWidget<T>({ loader, builder, errorText, selfScrolling = f
 
   const reload = useCallback(() => {
     setState({ phase: 'loading' });
-    setRequest((n) => n + 1);
+    setRequest((r) => ({ n: r.n + 1, quiet: false }));
   }, []);
 
   const refreshControl = (

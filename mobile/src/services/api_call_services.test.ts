@@ -9,7 +9,9 @@ import {
   TIMEOUT_MS,
 } from './api_call_services';
 import { newIdempotencyKey } from './api_request';
+import { dataVersion } from './data_version';
 import { Prefs } from './shared_pref';
+import { resetWriteKeysForTests } from './write_keys';
 
 jest.mock('../config/navigation', () => ({ goOffAll: jest.fn() }));
 const goOffAll = nav.goOffAll as jest.Mock;
@@ -29,6 +31,7 @@ let unsubscribe: () => void;
 beforeEach(async () => {
   resetOverlayForTests();
   resetWritesForTests();
+  resetWriteKeysForTests();
   goOffAll.mockReset();
   Prefs._resetForTests();
   await Prefs.init();
@@ -178,16 +181,19 @@ describe('writes', () => {
   });
 
   it('a failed connection shows the generic dialog without leaking the token', async () => {
+    jest.useFakeTimers();
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     });
-    const r = await ApiServicesManager.postOrPutRequest(URL, { password: 'hunter2hunter2' });
+    const pending = ApiServicesManager.postOrPutRequest(URL, { password: 'hunter2hunter2' });
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+    const r = await pending;
     expect(r.message).toBe('Une erreur inattendue est survenue.');
     expect(logs.join('\n')).not.toContain('hunter2');
     expect(progressChanges).toEqual([1, 0]);
   });
 
-  describe('with an Idempotency-Key', () => {
+  describe('write keys', () => {
     const lostThenAnswered = (failures: number) => {
       let calls = 0;
       return jest.fn(async () => {
@@ -200,13 +206,14 @@ describe('writes', () => {
     it('tries a lost write again with the same key, under one progress dialog', async () => {
       jest.useFakeTimers();
       global.fetch = lostThenAnswered(2);
-      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' }, false, false, {
-        idempotencyKey: 'k1',
-      });
+      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' });
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
       const r = await pending;
       expect([r.status, r.message]).toEqual([RespStatus.success, 'ok']);
-      expect(keysSent()).toEqual(['k1', 'k1', 'k1']);
+      const keys = keysSent();
+      expect(keys).toHaveLength(3);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
       expect(progressChanges).toEqual([1, 0]);
       expect(dialogs()).toHaveLength(0);
     });
@@ -214,17 +221,53 @@ describe('writes', () => {
     it('gives up after the last try with the generic dialog', async () => {
       jest.useFakeTimers();
       global.fetch = lostThenAnswered(RETRY_DELAYS_MS.length + 1);
-      const pending = ApiServicesManager.postOrPutRequest(URL, {}, false, false, { idempotencyKey: 'k2' });
+      const pending = ApiServicesManager.postOrPutRequest(URL, {});
       await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
       expect((await pending).status).toBe(RespStatus.error);
       expect(keysSent()).toHaveLength(RETRY_DELAYS_MS.length + 1);
       expect(dialogs()).toHaveLength(1);
     });
 
-    it('a write without a key is sent once and carries no key', async () => {
-      global.fetch = lostThenAnswered(1);
-      expect((await ApiServicesManager.postOrPutRequest(URL, {})).status).toBe(RespStatus.error);
-      expect(keysSent()).toEqual([undefined]);
+    type FakeFetch = (u: string, init: RequestInit) => Promise<Response>;
+    const lost: FakeFetch = async () => {
+      throw new TypeError('Network request failed');
+    };
+    const timedOut: FakeFetch = (_u, init) =>
+      new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+    const refusal: FakeFetch = async () =>
+      new Response('{"status":422,"message":"Solde insuffisant"}', { status: 422 });
+    const success: FakeFetch = async () => new Response('{"status":200,"message":"ok"}', { status: 200 });
+
+    // The second press after each first outcome: same fields unless told.
+    it.each([
+      ['lost connection, same form', 'same', lost, { amount: '1000' }],
+      ['time-out, same form', 'same', timedOut, { amount: '1000' }],
+      ['lost connection, changed form', 'new', lost, { amount: '2000' }],
+      ['refusal the server gave', 'new', refusal, { amount: '1000' }],
+      ['success', 'new', success, { amount: '1000' }],
+    ] as const)('after a %s the next press has the %s key', async (_name, which, first, again) => {
+      jest.useFakeTimers();
+      global.fetch = jest.fn(first) as jest.Mock;
+      const pending = ApiServicesManager.postOrPutRequest(URL, { amount: '1000' });
+      await jest.advanceTimersByTimeAsync(TIMEOUT_MS * 2);
+      await pending;
+      const firstKey = keysSent()[0];
+      global.fetch = jest.fn(success) as jest.Mock;
+      await ApiServicesManager.postOrPutRequest(URL, again);
+      expect(keysSent()[0] === firstKey ? 'same' : 'new').toBe(which);
+    });
+
+    it('keys of different signed-in users never meet', async () => {
+      global.fetch = jest.fn(lost) as jest.Mock;
+      jest.useFakeTimers();
+      const pending = ApiServicesManager.postOrPutRequest(URL, {});
+      await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+      await pending;
+      const firstKey = keysSent()[0];
+      await Prefs.setString('user_token', 'other-' + TOKEN);
+      global.fetch = jest.fn(success) as jest.Mock;
+      await ApiServicesManager.postOrPutRequest(URL, {});
+      expect(keysSent()[0]).not.toBe(firstKey);
     });
 
     it('new keys differ and are header-safe', () => {
@@ -232,6 +275,27 @@ describe('writes', () => {
       expect(keys.size).toBe(50);
       for (const k of keys) expect(k).toMatch(/^[0-9a-f]{32}$/);
     });
+  });
+
+  it.each([
+    ['a success', 1, async () => new Response('{"status":200}', { status: 200 })],
+    ['a refusal with HTTP 422', 0, async () => new Response('{"status":422}', { status: 422 })],
+    ['a refusal in the body of an HTTP 200', 0, async () => new Response('{"status":400}', { status: 200 })],
+    [
+      'a lost answer',
+      1,
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('%s moves the data version by %i', async (_name, moved, reply) => {
+    jest.useFakeTimers();
+    global.fetch = jest.fn(reply) as jest.Mock;
+    const before = dataVersion();
+    const pending = ApiServicesManager.postOrPutRequest(URL, {});
+    await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
+    await pending;
+    expect(dataVersion() - before).toBe(moved);
   });
 });
 

@@ -1,7 +1,9 @@
 import { goOffAll } from '../config/navigation';
 import { noConnexionDisplay, openProgressDialog, somethingGoingWrong } from '../config/utlis';
 import { _getHeaders, NO_MESSAGE } from './api_request';
+import { noteDataChanged } from './data_version';
 import { Prefs } from './shared_pref';
+import { settleWriteKey, writeFingerprint, writeKeyFor } from './write_keys';
 
 export enum RespStatus {
   success = 'success',
@@ -99,11 +101,11 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   }
 }
 
-/** Pauses before each new try of a keyed write whose answer was lost on the way. */
+/** Pauses before each new try of a write whose answer was lost on the way. */
 export const RETRY_DELAYS_MS = [1000, 3000] as const;
 
 /**
- * `send`, tried again when the connection fails without an answer. Only for writes that carry an
+ * `send`, tried again when the connection fails without an answer. Every write carries an
  * Idempotency-Key: the server answers a repeat of the key with the first answer, so a write that
  * arrived but whose answer was lost is never done twice. A time-out is not tried again.
  */
@@ -133,11 +135,6 @@ function formBody(body: Record<string, string>): string {
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
 }
-
-export type WriteOptions = {
-  /** Sent as the Idempotency-Key header; the write is then tried again after a lost connection. */
-  idempotencyKey?: string;
-};
 
 /** Writes on their way, by method and address. */
 const writesInFlight = new Set<string>();
@@ -184,7 +181,6 @@ export const ApiServicesManager = {
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
-    options: WriteOptions = {},
   ): Promise<ApiResponse> {
     const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
     const key = `${method} ${url}`;
@@ -193,7 +189,7 @@ export const ApiServicesManager = {
       return new Promise<never>(() => undefined);
     }
     writesInFlight.add(key);
-    return write(url, method, body, options).finally(() => writesInFlight.delete(key));
+    return write(url, method, body).finally(() => writesInFlight.delete(key));
   },
 };
 
@@ -201,21 +197,35 @@ export function resetWritesForTests(): void {
   writesInFlight.clear();
 }
 
-async function write(
-  url: string,
-  method: string,
-  body: Record<string, string>,
-  { idempotencyKey }: WriteOptions,
-): Promise<ApiResponse> {
-  const progress = openProgressDialog();
+/** A refusal the server gave changed nothing; any other outcome may have. */
+const refused = (code: number, text: string): boolean => {
+  if (code >= 400) return true;
   try {
-    const keyed: Record<string, string> = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : {};
-    const { code, text } = await (idempotencyKey ? sendRetrying : send)(url, {
+    const status: unknown = (JSON.parse(text) as JsonObject | null)?.status;
+    return typeof status === 'number' && status >= 400;
+  } catch {
+    return false;
+  }
+};
+
+async function write(url: string, method: string, body: Record<string, string>): Promise<ApiResponse> {
+  const progress = openProgressDialog();
+  const headers = _getHeaders();
+  const fingerprint = writeFingerprint(headers.Authorization, method, url, body);
+  try {
+    const { code, text } = await sendRetrying(url, {
       method,
-      headers: { ..._getHeaders(), 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', ...keyed },
+      headers: {
+        ...headers,
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+        'Idempotency-Key': writeKeyFor(fingerprint),
+      },
       body: formBody(body),
     });
+    // The server answered: the same request sent again is a new one.
+    settleWriteKey(fingerprint);
     progress.close();
+    if (!refused(code, text)) noteDataChanged();
     if (code === 401 || code === 403) {
       toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
@@ -223,6 +233,8 @@ async function write(
     return ApiResponse.fromHttpResponse(code, text);
   } catch (e) {
     progress.close();
+    // Without an answer the write may have been done: pages load again, and the key stays for the next try.
+    noteDataChanged();
     return failed(e, 'Vérifiez votre connexion et réessayez !');
   }
 }

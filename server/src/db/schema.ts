@@ -335,7 +335,7 @@ export const retraitHistory = pgTable(
   (t) => [index('retrait_history_retrait_idx').on(t.retraitId, t.id)],
 );
 
-/** The first answer to a money request sent with an Idempotency-Key, kept for 24 hours. */
+/** The first answer to a write sent with an Idempotency-Key, kept for 24 hours; no answer yet while it runs. */
 export const idempotentRequests = pgTable(
   'idempotent_requests',
   {
@@ -344,6 +344,8 @@ export const idempotentRequests = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     key: text('key').notNull(),
     route: text('route').notNull(),
+    // Of the method, path and form: the same key on another request is refused, never answered as done.
+    digest: text('digest'),
     code: integer('code'),
     answer: jsonb('answer'),
     createdAt: stamp('created_at').notNull(),
@@ -376,6 +378,8 @@ export const accountAddresses = pgTable(
   (t) => [
     primaryKey({ columns: [t.userId, t.ipAddress, t.userAgent] }),
     index('account_addresses_seen_idx').on(t.seenAt),
+    // How many accounts share an address.
+    index('account_addresses_ip_idx').on(t.ipAddress, t.seenAt),
   ],
 );
 

@@ -33,6 +33,3 @@ export const optionalImage = {
   data: z.string({ error: 'Doit être un texte' }),
   name: optionalText(255),
 };
-
-/** A key a client may send once per money request so that a retry is never done twice. */
-export const idempotencyKey = /^[\x21-\x7e]{1,255}$/;

@@ -28,13 +28,13 @@ import {
 } from '../services/accounts';
 import { checkImage, storeImage } from '../services/images';
 import { identifierKey, perAddress } from '../services/rate_limit';
-import { imageUpload, recordUpload } from '../services/uploads';
+import { dropReplaced, imageUpload, recordUpload } from '../services/uploads';
 import { ruleJson } from '../services/records';
 import { decoy, hashSecret, verifySecret } from '../services/secrets';
 
-const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
+export const loginForm = z.strictObject({ user_login: text(191, 'Remplir ce champ'), password: typedPassword });
 
-const registerForm = z.strictObject({
+export const registerForm = z.strictObject({
   name: text(100, 'Remplir ce champ'),
   phone,
   email,
@@ -42,7 +42,7 @@ const registerForm = z.strictObject({
   referred_by: optionalText(32).optional(),
 });
 
-const profileForm = z.strictObject({
+export const profileForm = z.strictObject({
   user_id: field(),
   name: optionalText(100),
   fname: optionalText(100),
@@ -51,12 +51,12 @@ const profileForm = z.strictObject({
   adresse: optionalText(255),
 });
 
-const photoForm = z.strictObject({
+export const photoForm = z.strictObject({
   photo_data: field().min(1, 'Ce champ est requis'),
   photo_name: optionalText(255),
 });
 
-const passwordForm = z.strictObject({
+export const passwordForm = z.strictObject({
   user_id: field(),
   password: typedPassword,
   new_password: field().min(8, 'le mot de passe doit est >= 8').max(128, 'Au plus 128 caractères'),
@@ -231,15 +231,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx) {
       const image = await checkImage(form.data.photo_data, settings.profilePhotoMaxBytes);
       if (!image.ok) return invalid(reply, { errors: { photo_data: [image.message] }, message: image.message });
       const stored = await storeImage(ctx.uploadsDir, 'profiles', image.bytes, image.kind);
-      const u = await recordUpload(ctx, stored, async () => {
-        const [row] = await db
-          .update(users)
-          .set({ photoProfile: stored, updatedAt: ctx.now() })
-          .where(eq(users.id, me.id))
-          .returning();
-        return row;
-      });
-      return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, u!) };
+      const done = await recordUpload(ctx, stored, () =>
+        db.transaction(async (tx) => {
+          // The photo this one replaces, read under the row's lock so that two changes at once each see theirs.
+          const [before] = await tx
+            .select({ photo: users.photoProfile })
+            .from(users)
+            .where(eq(users.id, me.id))
+            .for('update');
+          const [row] = await tx
+            .update(users)
+            .set({ photoProfile: stored, updatedAt: ctx.now() })
+            .where(eq(users.id, me.id))
+            .returning();
+          return row && { row, replaced: before!.photo };
+        }),
+      );
+      await dropReplaced(ctx, done!.replaced, stored);
+      return { status: 200, message: 'Photo mise à jour', userData: await userRecord(db, done!.row) };
     },
   );
 

@@ -11,11 +11,11 @@ import { type PageMeta, readPageMeta } from '../services/page_meta';
 import { linkJson, produitJson, retiredCodeMark, ruleJson } from '../services/records';
 import { produitMatches } from '../services/produits';
 import { adminSharesJson, linksJson, linksPage, sharesPage } from '../services/shares';
-import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
+import { dropReplaced, imageUpload, pointNotesAt, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const linkForm = z.strictObject({
+export const linkForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: optionalText(255).default(''),
@@ -24,7 +24,7 @@ const linkForm = z.strictObject({
   original_url: httpUrl,
 });
 
-const produitForm = z.strictObject({
+export const produitForm = z.strictObject({
   cover_data: optionalImage.data.default(''),
   cover_name: optionalImage.name.default(''),
   title: text(255),
@@ -32,9 +32,14 @@ const produitForm = z.strictObject({
   price: francs({ tooHigh: 'Prix trop élevé', positive: 'Le prix doit être supérieur à 0' }),
 });
 
-const ruleForm = z.strictObject({ parrain_gain: percent, filleule_gain: francs({ tooHigh: 'Gain trop élevé' }) });
+export const ruleForm = z.strictObject({
+  parrain_gain: percent,
+  filleule_gain: francs({ tooHigh: 'Gain trop élevé' }),
+});
 
-const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string) => ({
+// Without a new picture the stored one is left alone, never written back from an earlier read: a
+// concurrent change of picture would otherwise be undone, naming a file already removed.
+const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string | null) => ({
   title: f.title,
   description: f.description,
   gainPerClick: f.gain_per_click,
@@ -42,14 +47,14 @@ const linkColumns = (f: z.output<typeof linkForm>, page: PageMeta, image: string
   originalTitle: page.title,
   originalDescription: page.description,
   originalImage: page.image,
-  image,
+  ...(image === null ? {} : { image }),
 });
 
-const produitColumns = (f: z.output<typeof produitForm>, image: string) => ({
+const produitColumns = (f: z.output<typeof produitForm>, image: string | null) => ({
   title: f.title,
   description: f.description,
   price: f.price,
-  image,
+  ...(image === null ? {} : { image }),
 });
 
 const withField = (field: string, message: string) => ({ errors: { [field]: [message] }, message });
@@ -128,9 +133,8 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
   });
 
   admin.get<Params>('/links/:id', async (req, reply) => {
-    // Deleted links still open from the shares and earnings that name them.
-    const id = pathId(req.params.id);
-    const [link] = id ? await db.select().from(links).where(eq(links.id, id)) : [];
+    // A deleted link answers like its other reads; its shares, with their audit, still list it.
+    const link = await liveLink(pathId(req.params.id));
     if (!link) return refuse(reply, 404, 'Lien introuvable');
     const [json] = await linksJson(db, [link], 'all');
     return { status: 200, message: 'ok', link: json };
@@ -152,16 +156,23 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const cover = await storeUpload(ctx, 'links', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
     // Deleted meanwhile: the new cover goes again.
-    const updated = await recordUpload(ctx, cover.path, async () => {
-      const [l] = await db
-        .update(links)
-        .set({ ...linkColumns(f, page, cover.path ?? link.image), updatedAt: ctx.now() })
-        .where(and(eq(links.id, link.id), isNull(links.deletedAt)))
-        .returning();
-      return l;
-    });
+    const updated = await recordUpload(ctx, cover.path, () =>
+      db.transaction(async (tx) => {
+        const live = and(eq(links.id, link.id), isNull(links.deletedAt));
+        const [before] = await tx.select({ image: links.image }).from(links).where(live).for('update');
+        if (!before) return null;
+        const [l] = await tx
+          .update(links)
+          .set({ ...linkColumns(f, page, cover.path), updatedAt: ctx.now() })
+          .where(live)
+          .returning();
+        await pointNotesAt(tx, before.image, cover.path);
+        return { l: l!, replaced: before.image };
+      }),
+    );
     if (!updated) return refuse(reply, 404, 'Lien introuvable');
-    return { status: 200, message: 'Lien modifié', link: linkJson(updated) };
+    await dropReplaced(ctx, updated.replaced, updated.l.image);
+    return { status: 200, message: 'Lien modifié', link: linkJson(updated.l) };
   });
 
   admin.delete<Params>('/links/:id', async (req, reply) => {
@@ -237,7 +248,7 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const p = await recordUpload(ctx, cover.path, async () => {
       const [row] = await db
         .insert(produits)
-        .values({ ...produitColumns(f, cover.path!), createdAt: now, updatedAt: now })
+        .values({ ...produitColumns(f, null), image: cover.path!, createdAt: now, updatedAt: now })
         .returning();
       return row;
     });
@@ -252,16 +263,23 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     const f = form.data;
     const cover = await storeUpload(ctx, 'produits', f.cover_data);
     if (!cover.ok) return invalid(reply, withField('cover_data', cover.message));
-    const p = await recordUpload(ctx, cover.path, async () => {
-      const [row] = await db
-        .update(produits)
-        .set({ ...produitColumns(f, cover.path ?? produit.image), updatedAt: ctx.now() })
-        .where(and(eq(produits.id, produit.id), isNull(produits.deletedAt)))
-        .returning();
-      return row;
-    });
-    if (!p) return refuse(reply, 404, 'Produit introuvable');
-    return { status: 200, message: 'Produit modifié', produit: produitJson(p) };
+    const updated = await recordUpload(ctx, cover.path, () =>
+      db.transaction(async (tx) => {
+        const live = and(eq(produits.id, produit.id), isNull(produits.deletedAt));
+        const [before] = await tx.select({ image: produits.image }).from(produits).where(live).for('update');
+        if (!before) return null;
+        const [row] = await tx
+          .update(produits)
+          .set({ ...produitColumns(f, cover.path), updatedAt: ctx.now() })
+          .where(live)
+          .returning();
+        await pointNotesAt(tx, before.image, cover.path);
+        return { p: row!, replaced: before.image };
+      }),
+    );
+    if (!updated) return refuse(reply, 404, 'Produit introuvable');
+    await dropReplaced(ctx, updated.replaced, updated.p.image);
+    return { status: 200, message: 'Produit modifié', produit: produitJson(updated.p) };
   });
 
   admin.delete<Params>('/produits/:id', async (req, reply) => {

@@ -9,16 +9,16 @@ import { invalid, parseForm, refuse, text } from '../http/forms';
 import { optionalImage } from '../http/money_forms';
 import { financesOf } from '../services/ledger';
 import { recordStatus, retraitsJson, tellMember } from '../services/retraits';
-import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
+import { dropReplaced, imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
-const exportQuery = z.strictObject({
+export const exportQuery = z.strictObject({
   status: z.enum(['accepted', 'pending', 'completed'], { error: 'Statut invalide' }).default('accepted'),
 });
 
 const referencePattern = /^RET-\d{4}-\d{6,}$/;
 const maxBatch = 500;
 
-const batchForm = z.strictObject({
+export const batchForm = z.strictObject({
   // Separated by commas, spaces or line breaks, as pasted from the exported file.
   references: text(maxBatch * 20, 'Donner les références à terminer', { multiline: true }).transform((v, c) => {
     const list = [...new Set(v.split(/[\s,;]+/).filter(Boolean))];
@@ -121,7 +121,8 @@ export function adminFinanceRoutes(admin: FastifyInstance, ctx: Ctx) {
     const capture = await storeUpload(ctx, 'captures', form.data.capture_data);
     if (!capture.ok) return invalid(reply, { errors: { capture_data: [capture.message] }, message: capture.message });
     const me = account(req).id;
-    type Outcome = { faults: Record<string, string> } | { done: typeof first.rows; already: string[] };
+    type Outcome =
+      { faults: Record<string, string> } | { done: typeof first.rows; already: string[]; replaced: (string | null)[] };
     let outcome: Outcome | null = null;
     await recordUpload(ctx, capture.path, () =>
       db.transaction(async (t) => {
@@ -144,7 +145,11 @@ export function adminFinanceRoutes(admin: FastifyInstance, ctx: Ctx) {
           await tellMember(tx, r, now);
         }
         const doneRefs = new Set(done.map((r) => r.reference));
-        outcome = { done, already: references.filter((ref) => !doneRefs.has(ref)) };
+        outcome = {
+          done,
+          already: references.filter((ref) => !doneRefs.has(ref)),
+          replaced: again.todo.filter((r) => doneRefs.has(r.reference)).map((r) => r.capture),
+        };
         // Nothing changed (a concurrent batch did it all): the proof is not kept.
         return done.length > 0 ? done : null;
       }),
@@ -152,6 +157,8 @@ export function adminFinanceRoutes(admin: FastifyInstance, ctx: Ctx) {
     const o = outcome as Outcome | null;
     if (!o) return refuse(reply, 500, 'Le lot n’a pas pu être enregistré');
     if ('faults' in o) return refused(o.faults);
+    // Proofs the batch's proof replaced, once it is committed.
+    for (const previous of new Set(o.replaced)) await dropReplaced(ctx, previous, capture.path);
     return {
       status: 200,
       message: `${o.done.length} demande${o.done.length > 1 ? 's' : ''} terminée${o.done.length > 1 ? 's' : ''}`,

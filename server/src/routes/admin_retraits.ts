@@ -9,11 +9,11 @@ import { invalid, optionalText, parseForm, pathId, refuse } from '../http/forms'
 import { optionalImage } from '../http/money_forms';
 import { readListAsk } from '../http/paging';
 import { giveBack, recordStatus, retraitsJson, retraitsPage, statusLabels, tellMember } from '../services/retraits';
-import { imageUpload, recordUpload, storeUpload } from '../services/uploads';
+import { dropReplaced, imageUpload, recordUpload, storeUpload } from '../services/uploads';
 
 type Params = { Params: { id: string } };
 
-const updateForm = z.strictObject({
+export const updateForm = z.strictObject({
   status: z.enum(['accepted', 'completed', 'refused'], { error: 'Statut invalide' }),
   capture_data: optionalImage.data.default(''),
   capture_name: optionalImage.name.default(''),
@@ -68,6 +68,12 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
     const changed = await recordUpload(ctx, capture.path, () =>
       db.transaction(async (t) => {
         const tx = t as unknown as Db;
+        // The proof this one replaces, read under the row's lock.
+        const [before] = await tx
+          .select({ capture: retraits.capture })
+          .from(retraits)
+          .where(eq(retraits.id, current.id))
+          .for('update');
         // Conditional on the status still being open and different: of two administrators acting at once,
         // the second finds the request changed and changes nothing.
         const [r] = await tx
@@ -85,11 +91,12 @@ export function adminRetraitRoutes(admin: FastifyInstance, ctx: Ctx) {
         if (f.status === 'refused') await giveBack(tx, r.userId, r.amount, now);
         await recordStatus(tx, r.id, f.status, account(req).id, now);
         await tellMember(tx, r, now);
-        return r;
+        return { r, replaced: before?.capture ?? null };
       }),
     );
     if (!changed) return refuse(reply, 409, 'La demande vient de changer : rechargez-la avant de la modifier');
-    const [json] = await retraitsJson(db, [changed], { withUser: true, withHistory: true });
+    await dropReplaced(ctx, changed.replaced, changed.r.capture);
+    const [json] = await retraitsJson(db, [changed.r], { withUser: true, withHistory: true });
     return { status: 200, message: `Demande ${statusLabels[f.status]}`, retrait: json };
   });
 }

@@ -12,7 +12,7 @@ import { adminSharesJson, sharesPage, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
-const statusForm = z.strictObject({
+export const statusForm = z.strictObject({
   status: z.enum(['inactive', 'active', 'refused', 'banned'], { error: 'Statut invalide' }),
 });
 

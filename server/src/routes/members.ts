@@ -11,7 +11,7 @@ import { currentRule, userRecord } from '../services/accounts';
 import { catalogue } from '../services/produits';
 import { produitJson, refereeJson, ruleJson } from '../services/records';
 
-const contactForm = z.strictObject({
+export const contactForm = z.strictObject({
   name: text(100),
   email,
   sujet: text(200),

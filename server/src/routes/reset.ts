@@ -9,14 +9,17 @@ import { visitorAgent } from '../services/clicks';
 import { identifierKey, perAddress } from '../services/rate_limit';
 import { hashSecret, verifySecret } from '../services/secrets';
 
-const sendForm = z.union([z.strictObject({ user_info: text(191, 'Remplir ce champ') }), z.strictObject({ email })]);
-const verifyForm = z.strictObject({
+export const sendForm = z.union([
+  z.strictObject({ user_info: text(191, 'Remplir ce champ') }),
+  z.strictObject({ email }),
+]);
+export const verifyForm = z.strictObject({
   email,
   code: field()
     .trim()
     .regex(/^\d{6}$/, 'Erreur'),
 });
-const resetForm = z.strictObject({
+export const resetForm = z.strictObject({
   email,
   new_password: field().trim().min(8, 'Mot de passe doit être >=8').max(128, 'Au plus 128 caractères'),
 });

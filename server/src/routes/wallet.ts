@@ -6,7 +6,7 @@ import { produits, retraits } from '../db/schema';
 import { account, guards } from '../http/auth';
 import type { Ctx, UserRow } from '../http/context';
 import { idText, parseForm, pathId, phone, refuse } from '../http/forms';
-import { francs, idempotencyKey } from '../http/money_forms';
+import { francs } from '../http/money_forms';
 import { readListAsk } from '../http/paging';
 import { userRecord } from '../services/accounts';
 import { type Answer, runOnce } from '../services/idempotency';
@@ -25,9 +25,9 @@ import {
 } from '../services/retraits';
 import { toCents } from '../services/shares';
 
-const moneyForm = z.strictObject({ phone, amount: francs() });
-const exchangeForm = z.strictObject({ produit_id: idText });
-const emptyForm = z.strictObject({});
+export const moneyForm = z.strictObject({ phone, amount: francs() });
+export const exchangeForm = z.strictObject({ produit_id: idText });
+export const emptyForm = z.strictObject({});
 
 type Params = { Params: { id?: string } };
 
@@ -43,19 +43,16 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
   const g = guards(ctx);
   const { db, settings } = ctx;
 
+  // The work and its Idempotency-Key commit together: a repeat never finds the money taken and no answer.
+  const money = { preHandler: g.active, config: { idempotency: 'atomic' as const } };
+
   /** The request's answer after the work, done at most once per Idempotency-Key. */
   const moneyRequest =
-    (name: string, work: (tx: Db, me: UserRow, req: FastifyRequest<Params>) => Promise<Answer>) =>
+    (work: (tx: Db, me: UserRow, req: FastifyRequest<Params>) => Promise<Answer>) =>
     async (req: FastifyRequest<Params>, reply: FastifyReply) => {
-      const route = req.params.id === undefined ? name : `${name}/${req.params.id}`;
-      const raw = req.headers['idempotency-key'];
-      if (raw !== undefined && (typeof raw !== 'string' || !idempotencyKey.test(raw)))
-        return refuse(reply, 400, 'En-tête Idempotency-Key invalide');
       const me = account(req);
-      const done = await runOnce(
-        db,
-        { userId: me.id, key: raw ?? null, route, now: ctx.now(), keepSeconds: settings.idempotencySeconds },
-        (tx) => work(tx, me, req),
+      const done = await runOnce(db, req.keyed, { now: ctx.now(), keepSeconds: settings.idempotencySeconds }, (tx) =>
+        work(tx, me, req),
       );
       if (done.replayed) reply.header('idempotent-replayed', 'true');
       return reply.code(done.code).send(done.body);
@@ -83,8 +80,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<Params>(
     '/retrait-argent',
-    { preHandler: g.active },
-    moneyRequest('retrait-argent', async (tx, me, req) => {
+    money,
+    moneyRequest(async (tx, me, req) => {
       const form = parseForm(moneyForm, req.body);
       if (!form.ok) return formRefused(form);
       const { phone: to, amount } = form.data;
@@ -107,8 +104,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<Params>(
     '/echange-produit',
-    { preHandler: g.active },
-    moneyRequest('echange-produit', async (tx, me, req) => {
+    money,
+    moneyRequest(async (tx, me, req) => {
       const form = parseForm(exchangeForm, req.body);
       if (!form.ok) return formRefused(form);
       const [p] = await tx
@@ -131,8 +128,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<Params>(
     '/cancel-ask/:id',
-    { preHandler: g.active },
-    moneyRequest('cancel-ask', async (tx, me, req) => {
+    money,
+    moneyRequest(async (tx, me, req) => {
       const form = parseForm(emptyForm, req.body);
       if (!form.ok) return formRefused(form);
       const id = pathId(req.params.id);

@@ -15,6 +15,14 @@ export const robotAdditions = [
   // Office fetches a link itself before and after a person opens it.
   '^microsoft office/',
   'lighthouse',
+  // Robots announce themselves as "compatible" with a browser; of browsers, only old Internet Explorer and
+  // Konqueror ever did. Many robots are told apart only by the address in their agent, which a truncated
+  // agent ("Mozilla/5.0 (compatible; Yahoo! Slurp)") has lost: this keeps them refused.
+  '(?<![a-z])compatible(?![;,]?\\s*(?:msie|konqueror))',
+  // Product tokens of crawlers, checkers and fetchers whose agents name no address once truncated.
+  'findlinks|wesee:search|barkrowler|trendiction|brandverity|friendica|seolizer|seositecheckup|checkly',
+  'claude-user|sqlmap|^mechanize/|gotosocial|fedineko|svix-webhooks|unshorten\\.it|vagabondo/|citoid',
+  '^mozilla/\\d\\.\\d moreover/|charlotte/\\d|devin/\\d|do not track verifier|paypal ipn|whatsmyip\\.org',
 ];
 
 const robotAgent = createIsbotFromList([...isbotList, ...robotAdditions]);
@@ -41,7 +49,7 @@ const pruneEvery = 500;
 
 /**
  * Remembers from which address and user agent each account is used, so that an owner's visits of
- * their own short links earn nothing. A pair is written again only after a while, not per request.
+ * their own short links earn nothing, and how many accounts share an address. A pair is written again only after a while, not per request.
  */
 export class AccountAddresses {
   private readonly written = new Map<string, number>();
@@ -114,7 +122,7 @@ export class ClickRecorder {
 
   constructor(
     private readonly db: Db,
-    private readonly rules: { windowSeconds: number; addressCap: number },
+    private readonly rules: { windowSeconds: number; addressCap: number; sharedAddressAccounts: number },
     private readonly lockWrites: boolean,
     private readonly shape = lockWrites ? batchShapes.shared : batchShapes.embedded,
   ) {}
@@ -190,7 +198,8 @@ export class ClickRecorder {
     const rows = rowsOf<{ visit: number; target: string; paid: string | null; refused: string | null }>(
       await this.db.execute(
         sql`select visit, target, current_setting('kv.paid_visits', true) as paid, current_setting('kv.refused_visits', true) as refused
-            from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int, ${this.lockWrites})`,
+            from record_clicks(${input}::jsonb, ${window}::interval, ${this.rules.addressCap}::int,
+              ${this.rules.sharedAddressAccounts}::int, ${this.lockWrites})`,
       ),
     );
     metrics.clickBatchSeconds.observe((performance.now() - startedAt) / 1000);

@@ -1,4 +1,5 @@
-import { and, eq, sql } from 'drizzle-orm';
+import { createHash } from 'node:crypto';
+import { and, eq, isNull, lte, or, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { idempotentRequests } from '../db/schema';
 
@@ -7,11 +8,84 @@ export interface Answer {
   body: Record<string, unknown>;
 }
 
-export interface OnceOptions {
+/** What a request sent with an Idempotency-Key is known by. */
+export interface KeyedRequest {
   userId: number;
-  /** The request's Idempotency-Key, or null to just run the work. */
-  key: string | null;
+  key: string;
+  /** Method and path, for whoever reads the table. */
   route: string;
+  digest: string;
+}
+
+export const otherRequest: Answer = {
+  code: 422,
+  body: { status: 422, message: 'Cette clé a déjà servi pour une autre demande' },
+};
+
+export const stillRunning: Answer = {
+  code: 409,
+  body: { status: 409, message: 'Cette demande est encore en cours : réessayez dans un instant' },
+};
+
+/** Keys are compared as text: the form's fields in order of name, whatever order the client sent them in. */
+function normalised(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(normalised);
+  if (value && typeof value === 'object')
+    return Object.keys(value)
+      .sort()
+      .map((k) => [k, normalised((value as Record<string, unknown>)[k])]);
+  return value ?? null;
+}
+
+/** SHA-256 of the method, the path (without its query) and the normalised form. */
+export function requestDigest(method: string, url: string, body: unknown): string {
+  const path = url.split('?', 1)[0];
+  return createHash('sha256')
+    .update(JSON.stringify([method.toUpperCase(), path, normalised(body)]))
+    .digest('base64url');
+}
+
+// A key kept before digests were (none) names another request: refused, never done twice.
+const sameRequest = (row: { digest: string | null }, r: KeyedRequest) => row.digest === r.digest;
+
+const mine = (r: Pick<KeyedRequest, 'userId' | 'key'>) =>
+  and(eq(idempotentRequests.userId, r.userId), eq(idempotentRequests.key, r.key));
+
+/**
+ * Takes the key for this request, or finds who has it. A key is free again once it is `keepSeconds` old,
+ * or when its first request has held it `staleSeconds` without an answer (its server stopped mid-way).
+ */
+async function take(db: Db, r: KeyedRequest, now: Date, keepSeconds: number, staleSeconds: number) {
+  const expired = new Date(now.getTime() - keepSeconds * 1000).toISOString();
+  const stale = new Date(now.getTime() - staleSeconds * 1000).toISOString();
+  const t = idempotentRequests;
+  const claimed = await db
+    .insert(t)
+    .values({ userId: r.userId, key: r.key, route: r.route, digest: r.digest, createdAt: now })
+    .onConflictDoUpdate({
+      target: [t.userId, t.key],
+      set: { route: r.route, digest: r.digest, code: null, answer: null, createdAt: now },
+      setWhere: or(
+        lte(t.createdAt, sql`${expired}::timestamptz`),
+        and(isNull(t.code), lte(t.createdAt, sql`${stale}::timestamptz`)),
+      ),
+    })
+    .returning({ userId: t.userId });
+  return claimed.length > 0;
+}
+
+async function keep(db: Db, r: KeyedRequest, answer: Answer, now: Date, keepSeconds: number) {
+  const expired = new Date(now.getTime() - keepSeconds * 1000).toISOString();
+  await db.update(idempotentRequests).set({ code: answer.code, answer: answer.body }).where(mine(r));
+  // Old keys of this member go as new ones come.
+  await db
+    .delete(idempotentRequests)
+    .where(
+      and(eq(idempotentRequests.userId, r.userId), lte(idempotentRequests.createdAt, sql`${expired}::timestamptz`)),
+    );
+}
+
+export interface OnceOptions {
   now: Date;
   keepSeconds: number;
 }
@@ -22,42 +96,66 @@ export interface OnceOptions {
  */
 export async function runOnce(
   db: Db,
+  r: KeyedRequest | null,
   opts: OnceOptions,
   work: (tx: Db) => Promise<Answer>,
 ): Promise<Answer & { replayed: boolean }> {
-  const { userId, key, route, now } = opts;
-  if (key === null) return { ...(await db.transaction((tx) => work(tx as unknown as Db))), replayed: false };
-  const expired = new Date(now.getTime() - opts.keepSeconds * 1000);
+  if (r === null) return { ...(await db.transaction((tx) => work(tx as unknown as Db))), replayed: false };
   return db.transaction(async (t) => {
     const tx = t as unknown as Db;
-    const claimed = await tx
-      .insert(idempotentRequests)
-      .values({ userId, key, route, createdAt: now })
-      .onConflictDoUpdate({
-        target: [idempotentRequests.userId, idempotentRequests.key],
-        set: { route, code: null, answer: null, createdAt: now },
-        setWhere: sql`${idempotentRequests.createdAt} <= ${expired.toISOString()}`,
-      })
-      .returning({ userId: idempotentRequests.userId });
-    const mine = and(eq(idempotentRequests.userId, userId), eq(idempotentRequests.key, key));
-    if (claimed.length === 0) {
-      const [first] = await tx.select().from(idempotentRequests).where(mine);
-      if (first!.route !== route)
-        return {
-          code: 409,
-          body: { status: 409, message: 'Cette clé de requête a déjà servi pour une autre demande' },
-          replayed: true,
-        };
+    // Within the transaction an unanswered key is never stale: its holder committed it with its answer.
+    if (!(await take(tx, r, opts.now, opts.keepSeconds, opts.keepSeconds))) {
+      const [first] = await tx.select().from(idempotentRequests).where(mine(r));
+      if (!sameRequest(first!, r)) return { ...otherRequest, replayed: false };
+      if (first!.code === null) return { ...stillRunning, replayed: false };
       return { code: first!.code!, body: first!.answer as Record<string, unknown>, replayed: true };
     }
     const answer = await work(tx);
-    await tx.update(idempotentRequests).set({ code: answer.code, answer: answer.body }).where(mine);
-    // Old keys of this member go as new ones come.
-    await tx
-      .delete(idempotentRequests)
-      .where(
-        and(eq(idempotentRequests.userId, userId), sql`${idempotentRequests.createdAt} <= ${expired.toISOString()}`),
-      );
+    await keep(tx, r, answer, opts.now, opts.keepSeconds);
     return { ...answer, replayed: false };
   });
+}
+
+export type Claim =
+  | { kind: 'mine' }
+  | { kind: 'answered'; answer: Answer }
+  | { kind: 'other' }
+  /** The first request with this key is still running. */
+  | { kind: 'running' };
+
+/**
+ * For writes that run outside the key's transaction: the key is claimed first and committed, the work
+ * runs, and its answer is kept with `settle` (or the key let go with `release`). A repeat that comes
+ * while the first still runs waits up to `waitMs` for its answer.
+ */
+export class KeyedWrites {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => Date,
+    private readonly opts: { keepSeconds: number; staleSeconds: number; waitMs: number; pollMs?: number },
+  ) {}
+
+  async claim(r: KeyedRequest): Promise<Claim> {
+    const deadline = Date.now() + this.opts.waitMs;
+    for (;;) {
+      if (await take(this.db, r, this.now(), this.opts.keepSeconds, this.opts.staleSeconds)) return { kind: 'mine' };
+      const [first] = await this.db.select().from(idempotentRequests).where(mine(r));
+      // Freed between the two statements: try again at once.
+      if (!first) continue;
+      if (!sameRequest(first, r)) return { kind: 'other' };
+      if (first.code !== null)
+        return { kind: 'answered', answer: { code: first.code, body: first.answer as Record<string, unknown> } };
+      if (Date.now() >= deadline) return { kind: 'running' };
+      await new Promise((done) => setTimeout(done, this.opts.pollMs ?? 50));
+    }
+  }
+
+  settle(r: KeyedRequest, answer: Answer): Promise<void> {
+    return keep(this.db, r, answer, this.now(), this.opts.keepSeconds);
+  }
+
+  /** The work did not finish with an answer to keep: a retry runs it again. */
+  async release(r: KeyedRequest): Promise<void> {
+    await this.db.delete(idempotentRequests).where(and(mine(r), isNull(idempotentRequests.code)));
+  }
 }

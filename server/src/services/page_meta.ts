@@ -34,14 +34,31 @@ const loadLibraries = () =>
     htmlparser2,
   })));
 
-/** Only public unicast addresses: loopback, private, link-local, multicast, reserved and mapped ranges are refused. */
+// The only IPv6 range handed out for the public internet; the rest is unassigned or for other uses.
+const globalUnicast = ipaddr.parseCIDR('2000::/3');
+
+/**
+ * Only public unicast addresses: loopback, private, link-local, multicast, reserved and mapped ranges are
+ * refused, and of IPv6 all but the global unicast range (2000::/3).
+ */
 export function addressAllowed(address: string, allowLoopback: boolean): boolean {
   if (!ipaddr.isValid(address)) return false;
-  const range = ipaddr.process(address).range();
-  return range === 'unicast' || (allowLoopback && range === 'loopback');
+  const parsed = ipaddr.process(address);
+  const range = parsed.range();
+  if (allowLoopback && range === 'loopback') return true;
+  if (range !== 'unicast') return false;
+  return parsed.kind() === 'ipv4' || parsed.match(globalUnicast);
 }
 
+/** Web pages are read on the web's own ports; the tests' pages are served on any. */
+export function portAllowed(port: number, allowLoopback: boolean): boolean {
+  return allowLoopback || port === 80 || port === 443;
+}
+
+const defaultPort = (url: URL) => (url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port));
+
 const notAllowed = (address: string) => new Refused(`l'adresse ${address} n'est pas autorisée`);
+const portRefused = (port: number) => new Refused(`le port ${port} n'est pas autorisé (80 ou 443 seulement)`);
 
 /**
  * A dispatcher whose every connection is checked on the address it connects to: the name is resolved
@@ -65,6 +82,11 @@ function guardedAgent({ Agent, buildConnector }: Libraries['undici'], opts: Page
     headersTimeout: opts.timeoutMs,
     bodyTimeout: opts.timeoutMs,
     connect: (connectOpts, callback) => {
+      const port = Number(connectOpts.port) || (connectOpts.protocol === 'https:' ? 443 : 80);
+      if (!portAllowed(port, opts.allowLoopback)) {
+        callback(portRefused(port), null);
+        return;
+      }
       // An address written in the URL is never looked up: check it before any packet leaves.
       const literal = connectOpts.hostname.replace(/^\[|\]$/g, '');
       if (isIP(literal) && !addressAllowed(literal, opts.allowLoopback)) {
@@ -165,6 +187,7 @@ export async function readPageMeta(address: string, opts: PageMetaOptions): Prom
     for (let hop = 0; ; hop++) {
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return fail("l'adresse n'est pas en http ou https");
       if (url.username || url.password) return fail("l'adresse contient un identifiant");
+      if (!portAllowed(defaultPort(url), opts.allowLoopback)) return fail(portRefused(defaultPort(url)).message);
       const res = await undici.request(url, {
         dispatcher: agent,
         method: 'GET',

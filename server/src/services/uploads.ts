@@ -1,5 +1,7 @@
+import { sql } from 'drizzle-orm';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fastq from 'fastq';
+import { type Db, rowsOf } from '../db/client';
 import type { Ctx } from '../http/context';
 import { checkImage, removeImage, storeImage } from './images';
 
@@ -64,4 +66,43 @@ export async function recordUpload<T>(
   } finally {
     if (!kept && stored) await removeImage(ctx.uploadsDir, stored);
   }
+}
+
+// Only what `storeImage` names; nothing else under the data folder is ever removed.
+const storedPicture = /^uploads\/(profiles|links|produits|captures)\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
+
+/**
+ * Notifications about a link or a product show its picture: when the picture is replaced they show the
+ * new one, so that the old file is named by nothing once the change commits. Run in the change's transaction.
+ */
+export async function pointNotesAt(tx: Db, previous: string, current: string | null) {
+  if (!current || previous === current || !storedPicture.test(previous)) return;
+  await tx.execute(
+    sql`update notifications set data = replace(data, ${previous}, ${current}) where data like ${`%${previous}%`}`,
+  );
+}
+
+/** Whether a record still names a stored picture: an account, a link, a product, a withdrawal or a notification. */
+async function stillNamed(ctx: Ctx, stored: string): Promise<boolean> {
+  // Notifications show link and product pictures only (new links, clicks, exchanges).
+  const inNotes = /^uploads\/(links|produits)\//.test(stored);
+  const [row] = rowsOf<{ named: boolean }>(
+    await ctx.db.execute(sql`select
+      exists (select 1 from users where photo_profile = ${stored})
+      or exists (select 1 from links where image = ${stored})
+      or exists (select 1 from produits where image = ${stored})
+      or exists (select 1 from retraits where capture = ${stored})
+      or (${inNotes} and exists (select 1 from notifications where data like ${`%${stored}%`})) as named`),
+  );
+  return row!.named;
+}
+
+/**
+ * Once the write that replaced a picture has committed, the old file goes, unless some record still
+ * names it. Called after the commit only: a write that fails keeps the picture its record names.
+ */
+export async function dropReplaced(ctx: Ctx, previous: string | null | undefined, current: string | null | undefined) {
+  if (!previous || previous === current || !storedPicture.test(previous)) return;
+  if (await stillNamed(ctx, previous)) return;
+  await removeImage(ctx.uploadsDir, previous);
 }

@@ -6,6 +6,7 @@ import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { EnterSubmits, FormInput, WideButton } from '../../auth/form_fields';
 import type { ValidationResult } from '../../auth/validators';
+import { refusalMessage } from '../../components/api_reader';
 import { cachedNetImage } from '../../components/cached_image_net';
 import { NoData } from '../../components/no_data';
 import { ScreenFrame } from '../../components/screen_frame';
@@ -26,8 +27,6 @@ export const IMAGE_TOO_LARGE = "Taille de l'image doit être <= 5 méga";
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 
 type OutcomeRules = {
-  /** A 422 with "error" "metaDataError" shows the server's message (the link form). */
-  metaDataError?: boolean;
   /**
    * Any other server answer shows its message, and a failure of the request layer shows nothing
    * more than the layer's own report (the withdrawal update); otherwise both show the fixed text.
@@ -37,7 +36,10 @@ type OutcomeRules = {
   onDone?: () => void;
 };
 
-/** Shows the outcome of a write; true when the server did it (body "status" 200). */
+/**
+ * Shows the outcome of a write; true when the server did it (body "status" 200). A refusal (400 or
+ * 422) says the server's reason; only one without a message keeps the fixed text.
+ */
 export function showWriteOutcome(response: ApiResponse, rules: OutcomeRules = {}): boolean {
   const body = response.data;
   if (response.status === RespStatus.success && body?.status === 200) {
@@ -45,11 +47,10 @@ export function showWriteOutcome(response: ApiResponse, rules: OutcomeRules = {}
     displayMsg(response.message, true);
     return true;
   }
-  if (response.status === RespStatus.success && body?.status === 422) {
-    displayMsg(rules.metaDataError && body.error === 'metaDataError' ? response.message : FILL_ALL_FIELDS);
-    return false;
-  }
-  if (!rules.serverMessages) displayMsg(SOMETHING_WRONG);
+  const reason = refusalMessage(response);
+  if (reason !== null) displayMsg(reason);
+  else if (response.status === RespStatus.success && body?.status === 422) displayMsg(FILL_ALL_FIELDS);
+  else if (!rules.serverMessages) displayMsg(SOMETHING_WRONG);
   else if (response.status === RespStatus.success || response.status === RespStatus.failure) {
     displayMsg(response.message);
   }

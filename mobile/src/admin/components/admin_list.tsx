@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState, type ReactElement, type React
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { isDone, loaderOn200 } from '../../components/api_reader';
+import { fetchOn200, isDone, loaderOn200 } from '../../components/api_reader';
 import { NoData } from '../../components/no_data';
-import { type PagedListOptions, usePagedList, useServerSearch } from '../../components/paged_list';
+import { PAGE_SIZE, type PagedListOptions, usePagedList, useServerSearch } from '../../components/paged_list';
 import { ScreenFrame } from '../../components/screen_frame';
+import { withQuery } from '../../config/api_connect';
 import { handOver, useHandedOver } from '../../config/handoff';
 import { myDivider, useAppTheme } from '../../config/layout';
 import { goTo, type RootStackParamList } from '../../config/navigation';
@@ -23,10 +24,8 @@ const Divider = () => myDivider();
 export type AdminFab<T> = {
   icon: string;
   label: string;
-  /** Opens the page; settles when that page closes. */
-  open: (list: readonly T[]) => Promise<unknown>;
-  /** The list is fetched again once the page closes. */
-  reloadAfter?: boolean;
+  /** Opens the page with the list shown and a way to fetch it anew; settles when that page closes. */
+  open: (list: readonly T[], refetch: () => Promise<T[] | undefined>) => Promise<unknown>;
 };
 
 type ListProps<T> = {
@@ -53,7 +52,7 @@ type ListProps<T> = {
 };
 
 /**
- * An administrator's list page: loads on creation, on pull-down and on "Réessayer"; an answer
+ * An administrator's list page: loads on creation, on each show, on pull-down and on "Réessayer"; an answer
  * without "status" 200 keeps the list it had. Rows are divided, with room left under the last.
  */
 export function AdminListPage<T>({
@@ -84,6 +83,8 @@ export function AdminListPage<T>({
   }, []);
 
   const loader = paged ? pages.loader : loaderOn200(url, (body) => setItems(read(body)));
+  // What a page opened with the list fetches anew after a write: the first page of a paged list.
+  const firstPage = paged ? withQuery(url, { ...paged.params, limit: PAGE_SIZE }) : url;
   const reloadPages = pages.loader;
 
   const rebuild = useCallback(() => {
@@ -111,6 +112,7 @@ export function AdminListPage<T>({
       loader={loader}
       errorText={LOAD_ERROR}
       selfScrolling
+      reloadOnEveryShow
       builder={(_data, { refreshControl }) => (
         <FlatList
           data={items}
@@ -138,11 +140,7 @@ export function AdminListPage<T>({
             accessibilityRole="button"
             accessibilityLabel={fab.label}
             style={styles.fab}
-            onPress={() =>
-              void fab.open(items).then(() => {
-                if (fab.reloadAfter) rebuild();
-              })
-            }
+            onPress={() => void fab.open(items, () => fetchOn200(firstPage, read))}
           >
             <Icon source={fab.icon} size={28} color={palette.white} />
           </Pressable>
@@ -175,9 +173,16 @@ type ScreensWithListKey = {
   [K in keyof RootStackParamList]: RootStackParamList[K] extends ListKeyParam ? K : never;
 }[keyof RootStackParamList];
 
-/** Opens a page with an already loaded list, kept in memory rather than in the web address. */
-export function openWithList<T>(screen: ScreensWithListKey, list: readonly T[]): Promise<unknown> {
-  return goTo(screen, { listKey: handOver(list) } as never);
+/**
+ * Opens a page with an already loaded list, kept in memory rather than in the web address; with
+ * `refetch` the page fetches it anew when it shows after a write.
+ */
+export function openWithList<T>(
+  screen: ScreensWithListKey,
+  list: readonly T[],
+  refetch?: () => Promise<readonly T[] | undefined>,
+): Promise<unknown> {
+  return goTo(screen, { listKey: handOver(list, refetch) } as never);
 }
 
 type SearchProps<T> = {

@@ -72,8 +72,15 @@ it.each([
     true,
   ],
   [
-    '422 warns that the fields are missing',
-    { status: 422, message: 'Veillez renseigner tous les champs' },
+    '422 warns with the server reason',
+    { status: 422, message: 'Le nouveau mot de passe est trop court' },
+    'warning: Le nouveau mot de passe est trop court',
+    { password: 'ancien-123 ', new_password: ' nouveau-123', confirmation: ' nouveau-123' },
+    true,
+  ],
+  [
+    '422 without a reason warns that the fields are missing',
+    { status: 422 },
     'warning: Veillez renseigner les champs',
     { password: 'ancien-123 ', new_password: ' nouveau-123', confirmation: ' nouveau-123' },
     true,

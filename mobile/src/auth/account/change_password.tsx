@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useForm, type UseFormSetValue } from 'react-hook-form';
 
+import { refusalMessage } from '../../components/api_reader';
 import { ApiConnect } from '../../config/api_connect';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { useAppTheme, userProfileBar } from '../../config/widgets';
@@ -38,7 +39,7 @@ export async function changePasseword(values: PasswordValues, page: Page): Promi
     } else if (status === 404) {
       displayMsg(response.message, false, true);
     } else if (status === 422) {
-      displayMsg('Veillez renseigner les champs', false, true);
+      displayMsg(refusalMessage(response) ?? 'Veillez renseigner les champs', false, true);
     }
   } catch (e) {
     console.log(`error :: ${String(e)}`);

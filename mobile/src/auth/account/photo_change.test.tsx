@@ -147,8 +147,8 @@ describe('uploading', () => {
   });
 
   it.each([
-    ['the profile keeps the preview open with an error', 'profile', 1, "error: Quelques choses s'est mal passé"],
-    ['the photo page closes it with a warning', 'photo', 0, "warning: Quelques choses s'est mal passé"],
+    ['the profile keeps the preview open with an error', 'profile', 1, 'error: Format refusé'],
+    ['the photo page closes it with a warning', 'photo', 0, 'warning: Format refusé'],
   ] as const)('a refusal: %s', async (_name, page, dialogsLeft, bar) => {
     fakeServer({ [PHOTO_URL]: { code: 422, body: { status: 422, message: 'Format refusé' } } });
     pickImage.mockResolvedValue(photo(1000));

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { IconButton, Text } from 'react-native-paper';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
+import { refusalMessage } from '../../components/api_reader';
 import { ApiConnect, withId } from '../../config/api_connect';
 import { openLayer, type LayerHandle } from '../../config/overlay';
 import { displayMsg } from '../../config/utlis';
@@ -101,9 +102,10 @@ export class PhotoChange {
     if (response.status === RespStatus.timeout) return displayMsg(TIMEOUT_TEXT);
     if (response.status !== RespStatus.success) return displayMsg(response.message);
     if (response.data?.status !== 200) {
-      if (!this.options.refusalClosesPreview) return displayMsg(REFUSED_TEXT);
+      const reason = refusalMessage(response) ?? REFUSED_TEXT;
+      if (!this.options.refusalClosesPreview) return displayMsg(reason);
       this.preview?.close();
-      return displayMsg(REFUSED_TEXT, false, true);
+      return displayMsg(reason, false, true);
     }
     try {
       keepReturnedUser(response.data.userData);

@@ -82,7 +82,19 @@ it('sends the trimmed fields, then keeps name and e-mail for the next message', 
 });
 
 it.each([
-  ['422', { code: 422, body: { status: 422, message: 'x' } }, 'error: Veillez renseigner tous les champs', null],
+  [
+    '422 with its reason',
+    { code: 422, body: { status: 422, message: 'Sujet trop long' } },
+    'error: Sujet trop long',
+    null,
+  ],
+  ['422 without a reason', { code: 422, body: { status: 422 } }, 'error: Veillez renseigner tous les champs', null],
+  [
+    '400 with its reason',
+    { code: 400, body: { status: 400, message: 'E-mail invalide' } },
+    'error: E-mail invalide',
+    null,
+  ],
   [
     'another status',
     { code: 500, body: { status: 500, message: 'x', error: 'smtp down' } },
@@ -101,12 +113,14 @@ it.each([
 });
 
 it('a failed request also says something went wrong', async () => {
+  // The lost write is tried again after pauses before it gives up.
+  jest.useFakeTimers();
   global.fetch = jest.fn(async () => Promise.reject(new TypeError('Network request failed')));
   await open();
   type('sujet', 'Retrait');
   type('message', 'Bonjour');
   send();
-  await waitFor(() => expect(recorder.bars).toEqual(["error: Quelque chose s'est mal passé"]));
+  await waitFor(() => expect(recorder.bars).toEqual(["error: Quelque chose s'est mal passé"]), { timeout: 5000 });
   // The request layer's own error dialog shows too.
   expect(useOverlay.getState().layers.map((l) => l.kind)).toEqual(['dialog']);
 });

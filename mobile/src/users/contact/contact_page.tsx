@@ -6,6 +6,7 @@ import { useForm, type UseFormSetValue } from 'react-hook-form';
 import { signedInUser } from '../../auth/account/account_outcomes';
 import { ElevatedButton, EnterSubmits, FormInput } from '../../auth/form_fields';
 import { contactEmailValidator, requiredValidator } from '../../auth/validators';
+import { refusalMessage } from '../../components/api_reader';
 import { ApiConnect } from '../../config/api_connect';
 import { displayMsg } from '../../config/utlis';
 import { myDivider, simpleAppbar, useAppTheme } from '../../config/widgets';
@@ -33,6 +34,8 @@ export async function _storeContact(values: ContactValues, setValue: UseFormSetV
   if (response.status === RespStatus.success && body?.status === 200) {
     _clearData(setValue);
     displayMsg(response.message, true);
+  } else if (refusalMessage(response) !== null) {
+    displayMsg(refusalMessage(response)!);
   } else if (response.status === RespStatus.success && body?.status === 422) {
     displayMsg('Veillez renseigner tous les champs');
   } else {

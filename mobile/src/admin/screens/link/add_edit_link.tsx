@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 
 import { requiredValidator } from '../../../auth/validators';
 import { ApiConnect, withId } from '../../../config/api_connect';
-import { getImageSource, getLinkTitle } from '../../../config/formatting';
+import { getImageSource, getLinkDescription, getLinkTitle } from '../../../config/formatting';
 import type { RootStackParamList } from '../../../config/navigation';
 import type { Link } from '../../../models/link';
 import { ApiServicesManager } from '../../../services/api_call_services';
@@ -25,12 +25,26 @@ const FIELDS: readonly FieldSpec<LinkForm>[] = [
 
 const EMPTY: LinkForm = { original_url: '', gain_per_click: '', title: '', description: '' };
 
+// The texts start as the link shows them (the page's own text, else the administrator's).
 const startValues = (link: Link): LinkForm => ({
   original_url: link.original_url,
   gain_per_click: decimalText(link.gain_per_click),
   title: getLinkTitle(link),
-  description: link.original_description,
+  description: getLinkDescription(link),
 });
+
+/**
+ * The edit to send: a text left as the form showed it keeps what the server holds, so saving a new
+ * gain alone never turns the administrator's own title or description into the page's (or into "").
+ */
+export function linkUpdate(values: LinkForm, link: Link): LinkForm {
+  const shown = startValues(link);
+  return {
+    ...values,
+    title: values.title === shown.title.trim() ? link.title : values.title,
+    description: values.description === shown.description.trim() ? link.description : values.description,
+  };
+}
 
 const linkFields = (values: LinkForm, cover: PickedImage | null) => ({ ...imageFields('cover', cover), ...values });
 
@@ -52,9 +66,8 @@ export function AddEditLink({ route }: Props) {
       startValues={startValues}
       cover={{ label: 'Image de couverture (Facultative)', current: getImageSource }}
       send={(values, link, cover) =>
-        link?.id ? _updateLinkData(link.id, values, cover) : _storeLinkData(values, cover)
+        link?.id ? _updateLinkData(link.id, linkUpdate(values, link), cover) : _storeLinkData(values, cover)
       }
-      outcome={{ metaDataError: true }}
     />
   );
 }

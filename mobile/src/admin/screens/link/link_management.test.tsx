@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, RefreshControl } from 'react-native';
 import { Image } from 'expo-image';
 
+import { handOver } from '../../../config/handoff';
 import { currentScreen, goBack, goTo } from '../../../config/navigation';
 import { useOverlay } from '../../../config/overlay';
+import { Link } from '../../../models/link';
 import { imagePicker } from '../../../platform/image_picker';
 import { linkJson, ok, shareJson, clicJson } from '../../../test_utils/admin_fixtures';
 import { openAdminScreen, renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
@@ -112,7 +114,13 @@ describe('link form', () => {
   });
 
   it.each([
-    ['a 422 without "error"', { status: 422, message: 'Champ invalide' }, 'error: Veillez renseigner tous les champs'],
+    ['a 422 with a reason', { status: 422, message: 'Au plus deux décimales' }, 'error: Au plus deux décimales'],
+    ['a 422 without a reason', { status: 422 }, 'error: Veillez renseigner tous les champs'],
+    [
+      'a 400 with a reason',
+      { status: 400, message: "Ce fichier n'est pas une image" },
+      "error: Ce fichier n'est pas une image",
+    ],
     [
       'a 422 with "metaDataError"',
       { status: 422, error: 'metaDataError', message: 'Impossible de lire la page' },
@@ -153,7 +161,8 @@ describe('link form', () => {
     await screen.findByText('Modifier le lien');
     expect(screen.getByTestId('input-gain_per_click').props.value).toBe('25.5');
     expect(screen.getByTestId('input-title').props.value).toBe('Titre de la page');
-    expect(screen.getByTestId('input-description').props.value).toBe('');
+    // No page description: the administrator's own shows.
+    expect(screen.getByTestId('input-description').props.value).toBe('Description admin');
 
     pickImage.mockResolvedValueOnce({
       uri: 'file:///c.png',
@@ -169,8 +178,33 @@ describe('link form', () => {
       cover_data: 'AAEC',
       cover_name: 'c.png',
       gain_per_click: '25.5',
-      title: 'Titre de la page',
+      // Untouched texts keep what the server holds.
+      title: 'Titre admin',
+      description: 'Description admin',
     });
+  });
+
+  // A new gain alone: the texts sent are the stored ones, whatever the page says; a text typed goes as typed.
+  it.each([
+    ['own texts only', {}, {}, { title: 'Titre admin', description: 'Description admin' }],
+    [
+      'page texts over own',
+      { original_title: 'Titre page', original_description: 'Les meilleurs étals du quartier…' },
+      {},
+      { title: 'Titre admin', description: 'Description admin' },
+    ],
+    ['no own texts', { title: '', description: '', original_title: 'Titre page' }, {}, { title: '', description: '' }],
+    ['a typed description', {}, { description: '  Nouvelle  ' }, { title: 'Titre admin', description: 'Nouvelle' }],
+  ])('saving with %s', async (_name, changes, typed: Record<string, string>, expected) => {
+    const link = linkJson(changes);
+    const sent = fakeServer({ '/admin/links/7': (r) => (r.method === 'PUT' ? ok({}, 'Lien modifié') : ok({ link })) });
+    await openAdminScreen('AddEditLink', { recordKey: handOver(Link.fromJson(link)) });
+    await screen.findByText('Modifier le lien');
+    type('gain_per_click', '30');
+    for (const [name, text] of Object.entries(typed)) type(name, text);
+    await act(async () => fireEvent.press(screen.getByText('Modifier')));
+    await waitFor(() => expect(sent.some((s) => s.method === 'PUT')).toBe(true));
+    expect(sent.find((s) => s.method === 'PUT')?.fields).toMatchObject({ gain_per_click: '30', ...expected });
   });
 
   it('refuses a picture over 5 MB on the device and keeps none', async () => {

@@ -17,15 +17,14 @@ export function AdminLinksPage() {
       read={readLinks}
       keyOf={(l) => String(l.id)}
       // The details page may delete the link or, through its form, change it.
-      renderRow={(link, rebuild) => <LinkRow link={link} onPress={() => void openShowLink(link.id).then(rebuild)} />}
+      renderRow={(link) => <LinkRow link={link} onPress={() => void openShowLink(link.id)} />}
       fabs={[
         {
           icon: 'magnify',
           label: 'Rechercher',
-          open: (list) => openWithList('AdminSearchLinks', list),
-          reloadAfter: true,
+          open: (list, refetch) => openWithList('AdminSearchLinks', list, refetch),
         },
-        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditLink'), reloadAfter: true },
+        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditLink') },
       ]}
     />
   );

@@ -22,13 +22,10 @@ export function AdminParrainRulePage() {
       url={ApiConnect.getAdminParrains}
       read={readRules}
       keyOf={(r) => String(r.id)}
-      renderRow={(rule, rebuild) => (
-        <RuleRow
-          rule={rule}
-          onPress={() => void goTo('AddEditParrainRule', { recordKey: handOver(rule) }).then(rebuild)}
-        />
+      renderRow={(rule) => (
+        <RuleRow rule={rule} onPress={() => void goTo('AddEditParrainRule', { recordKey: handOver(rule) })} />
       )}
-      fabs={[{ icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditParrainRule'), reloadAfter: true }]}
+      fabs={[{ icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditParrainRule') }]}
     />
   );
 }

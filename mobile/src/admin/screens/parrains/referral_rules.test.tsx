@@ -63,7 +63,7 @@ it('checks both inputs on submit and sends nothing until they read as numbers', 
   type('parrain_gain', '-1');
   type('filleule_gain', '500');
   await act(async () => fireEvent.press(screen.getByText('Ajouter')));
-  await waitFor(() => expect(messages.bars).toEqual(['error: Veillez renseigner tous les champs']));
+  await waitFor(() => expect(messages.bars).toEqual(['error: Le pourcentage doit être entre 0 et 100']));
   expect(sent).toEqual([
     { path: '/admin/parrains', method: 'POST', fields: { parrain_gain: '-1', filleule_gain: '500' } },
   ]);

@@ -73,7 +73,7 @@ it('finds a product by a word of its description', async () => {
   expect(page.queryByText('Sac à dos')).toBeNull();
 });
 
-it('shows the old values on the details page after an edit, and the list the new ones once it closes', async () => {
+it('shows the new values on the details page after an edit, and on the list once it closes', async () => {
   let produits = [sac];
   const sent = fakeServer({
     '/admin/produits': () => ok({ produits }),
@@ -89,13 +89,15 @@ it('shows the old values on the details page after an edit, and the list the new
   type('title', 'Sac de sport');
   await act(async () => fireEvent.press(screen.getByText('Modifier')));
   await waitFor(() => expect(currentScreen()).toBe('ShowProduit'));
-  expect(within(screen.getByTestId('show-produit')).getByText('Sac à dos')).toBeTruthy();
+  expect(await within(screen.getByTestId('show-produit')).findByText('Sac de sport')).toBeTruthy();
   expect(messages.bars).toEqual(['success: Produit modifié']);
 
+  // The first back closes the message bar.
   await act(async () => goBack());
   await act(async () => goBack());
-  expect(await screen.findByText('Sac de sport')).toBeTruthy();
-  expect(sent.filter((s) => s.path === '/admin/produits')).toHaveLength(2);
+  expect(await within(screen.getByTestId('admin-produits')).findByText('Sac de sport')).toBeTruthy();
+  expect(screen.queryByText('Sac à dos')).toBeNull();
+  expect(sent.filter((s) => s.method === 'PUT')).toHaveLength(1);
 });
 
 it('deletes after confirmation and keeps the dialog open when the server refuses', async () => {

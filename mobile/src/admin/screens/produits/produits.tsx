@@ -17,17 +17,14 @@ export function AdminProduitsPage() {
       url={ApiConnect.getAdminAllProduits}
       read={readProduits}
       keyOf={(p) => String(p.id)}
-      renderRow={(produit, rebuild) => (
-        <ProduitRow produit={produit} onPress={() => void openShowProduit(produit).then(rebuild)} />
-      )}
+      renderRow={(produit) => <ProduitRow produit={produit} onPress={() => void openShowProduit(produit)} />}
       fabs={[
         {
           icon: 'magnify',
           label: 'Rechercher',
-          open: (list) => openWithList('AdminSearchProduits', list),
-          reloadAfter: true,
+          open: (list, refetch) => openWithList('AdminSearchProduits', list, refetch),
         },
-        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditProduit'), reloadAfter: true },
+        { icon: 'plus', label: 'Ajouter', open: () => goTo('AddEditProduit') },
       ]}
     />
   );

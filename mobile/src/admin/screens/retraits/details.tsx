@@ -35,6 +35,9 @@ export const RETRAIT_CHOICES: readonly Choice<RetraitStatus>[] = [
   { label: 'Refuser', value: 'refused' },
 ];
 
+/** Statuses after which the server takes no change. */
+export const CLOSED_STATUSES: readonly string[] = ['refused', 'cancelled', 'completed'];
+
 type Loaded = { retrait: Retrait; history: RetraitEvent[] | null };
 
 /** One withdrawal request with its member, its proof, its history and, while open, the quick action. */
@@ -62,7 +65,8 @@ function RetraitContent({ retrait, history }: Loaded) {
   const blue = { color: actionBlue(theme.dark) };
   const status = retraitStatusLook(retrait.status);
   const { produit, user } = retrait;
-  const open = retrait.status !== 'cancelled' && retrait.status !== 'completed';
+  // A closed request takes no more status: every choice could only be refused.
+  const open = !CLOSED_STATUSES.includes(retrait.status ?? '');
   return (
     <View style={styles.content}>
       <Text variant="titleMedium" style={styles.bold}>

@@ -18,10 +18,17 @@ import { AdminListPage, openWithList } from '../../components/admin_list';
 
 export const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
+/** Who asked and under which reference, so the row says it without opening the request. */
+export const retraitWho = (retrait: Retrait): string => {
+  const name = retrait.user ? `${retrait.user.fname} ${retrait.user.name}`.trim() : '';
+  return [name, retrait.reference].filter((part) => part !== '').join(' · ');
+};
+
 /** One request of the administrator's lists; it opens the request's details. */
 export const adminRetraitRow = (retrait: Retrait) => (
   <RetraitListCard
     retrait={retrait}
+    who={retraitWho(retrait)}
     productIcon="propane-tank"
     onPress={() => void goTo('RetraitDetailsPage', { retraitId: retrait.id })}
   />
@@ -120,7 +127,12 @@ export function RetraitsListe() {
           />
         </View>
         <View style={styles.card} pointerEvents="none">
-          <RetraitListCard retrait={retrait} productIcon="propane-tank" onPress={() => undefined} />
+          <RetraitListCard
+            retrait={retrait}
+            who={retraitWho(retrait)}
+            productIcon="propane-tank"
+            onPress={() => undefined}
+          />
         </View>
       </Pressable>
     );
@@ -141,7 +153,13 @@ export function RetraitsListe() {
       fabs={
         selecting
           ? []
-          : [{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('AdminSearchRetraits', list) }]
+          : [
+              {
+                icon: 'magnify',
+                label: 'Rechercher',
+                open: (list, refetch) => openWithList('AdminSearchRetraits', list, refetch),
+              },
+            ]
       }
       below={
         selecting ? (

@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { retraitEventText } from '../../../components/retrait_timeline';
 import { currentScreen, goBack } from '../../../config/navigation';
+import { Retrait } from '../../../models/retrait';
 import { imagePicker } from '../../../platform/image_picker';
 import { adminUserJson, ok, produitJson, retraitJson } from '../../../test_utils/admin_fixtures';
 import { openAdminScreen, adminTestHooks } from '../../../test_utils/admin_render';
 import { fakeServer, type Sent } from '../../../test_utils/fake_server';
+import { retraitWho } from './liste';
 
 jest.mock('../../../platform/image_picker', () => ({ imagePicker: { sources: ['gallery'], pickImage: jest.fn() } }));
 
@@ -53,7 +55,7 @@ describe('withdrawal details', () => {
   it.each([
     ['completed', 'Complet', false],
     ['cancelled', 'Annulé', false],
-    ['refused', 'Refusé', true],
+    ['refused', 'Refusé', false],
     ['en_cours', 'Refusé', true],
   ])('a %s request reads %j, with the quick action: %s', async (status, label, form) => {
     await openDetails(retraitJson({ status, raison_refus: 'Numéro inconnu' }));
@@ -125,7 +127,7 @@ describe('quick action', () => {
     await valider();
     await waitFor(() => expect(posts(sent)).toHaveLength(1));
     expect(posts(sent)[0].fields).toMatchObject({ status: 'refused', raison: '' });
-    expect(messages.bars).toEqual(['error: Veillez renseigner tous les champs']);
+    expect(messages.bars).toEqual(['error: Donner la raison du refus']);
     expect(currentScreen()).toBe('RetraitDetailsPage');
   });
 
@@ -155,11 +157,8 @@ describe('quick action', () => {
   });
 
   it.each([
-    [
-      'a 422',
-      { code: 422, body: { status: 422, message: 'Statut invalide' } },
-      ['error: Veillez renseigner tous les champs'],
-    ],
+    ['a 422', { code: 422, body: { status: 422, message: 'Statut invalide' } }, ['error: Statut invalide']],
+    ['a 422 without a reason', { code: 422, body: { status: 422 } }, ['error: Veillez renseigner tous les champs']],
     [
       'another answer',
       { code: 409, body: { status: 409, message: 'La demande vient de changer' } },
@@ -202,7 +201,7 @@ describe('withdrawal list and search', () => {
     expect([5, 6].filter((id) => page.queryByTestId(`retrait-${id}`) !== null)).toEqual(ids);
   });
 
-  it('lists each request with its kind, status and amount, and opens its details', async () => {
+  it('lists each request with its member, reference, kind, status and amount, and opens its details', async () => {
     fakeServer({
       '/admin/retraits': ok({ retraits: [money, exchange] }),
       '/admin/retrait/6': ok({ retrait: exchange }),
@@ -211,6 +210,9 @@ describe('withdrawal list and search', () => {
     const row = within(await screen.findByTestId('retrait-6'));
     expect(row.getByText('Echange de produit')).toBeTruthy();
     expect(row.getByText('2500 F')).toBeTruthy();
+    expect(row.getByText(`Koffi Kodjo · ${exchange.reference}`)).toBeTruthy();
+    // A request whose member the server left out still shows its reference.
+    expect(retraitWho(Retrait.fromJson({ ...money, user: null }))).toBe(money.reference);
     fireEvent.press(row.getByText('Echange de produit'));
     expect(await screen.findByText('Détails Renboursement')).toBeTruthy();
   });

@@ -15,7 +15,13 @@ export function SharedLinksPage() {
       read={readShares}
       keyOf={shareKey}
       renderRow={(item) => <AdminShareCard item={item} onPress={() => void openShowLink(sharedLinkId(item))} />}
-      fabs={[{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('SearchSharedLinks', list) }]}
+      fabs={[
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list, refetch) => openWithList('SearchSharedLinks', list, refetch),
+        },
+      ]}
     />
   );
 }

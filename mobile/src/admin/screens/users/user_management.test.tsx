@@ -99,8 +99,14 @@ describe('profile', () => {
   });
 
   it.each([
-    [{ code: 422, body: { status: 422, message: 'Statut invalide' } }, 'error: Veillez renseigner tous les champs'],
-    [{ code: 400, body: { status: 400, message: 'Vous ne pouvez pas' } }, "error: Quelque chose s'est mal passé"],
+    [{ code: 422, body: { status: 422, message: 'Statut invalide' } }, 'error: Statut invalide'],
+    [{ code: 422, body: { status: 422 } }, 'error: Veillez renseigner tous les champs'],
+    // The administrator's own account: the server's reason, not a generic failure.
+    [
+      { code: 400, body: { status: 400, message: 'Vous ne pouvez pas changer le statut de votre propre compte' } },
+      'error: Vous ne pouvez pas changer le statut de votre propre compte',
+    ],
+    [{ code: 500, body: { status: 500, message: 'Panne' } }, "error: Quelque chose s'est mal passé"],
   ])('a refused update %#', async (answer, bar) => {
     await openProfile(adminUserJson({ status: 'inactive' }), answer);
     await choose('Interdit');

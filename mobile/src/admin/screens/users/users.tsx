@@ -16,7 +16,13 @@ export function UsersPage() {
       read={readUsers}
       keyOf={(u) => String(u.id)}
       renderRow={(user) => <UserRow user={user} onPress={() => void openUserProfile(user.id)} />}
-      fabs={[{ icon: 'magnify', label: 'Rechercher', open: (list) => openWithList('SearchUsersPage', list) }]}
+      fabs={[
+        {
+          icon: 'magnify',
+          label: 'Rechercher',
+          open: (list, refetch) => openWithList('SearchUsersPage', list, refetch),
+        },
+      ]}
     />
   );
 }

@@ -18,6 +18,8 @@ import { ERROR_TEXT } from './liens';
 
 type Props = StackScreenProps<RootStackParamList, 'DetailLink'>;
 
+export const LINK_GONE = "Ce lien n'existe plus.";
+
 /** One link in full, with other links to share under it. */
 export function DetailLink({ route }: Props) {
   const { id, hideShareCount = false } = route.params;
@@ -39,7 +41,8 @@ export function DetailLink({ route }: Props) {
         selfScrolling
         builder={(data, { refreshControl }) =>
           !isDone(data) || !link ? (
-            <NoData />
+            // A notification can name a link deleted since.
+            <NoData text={data?.status === 404 ? LINK_GONE : undefined} />
           ) : (
             <LinkGrid
               links={suggestions}

@@ -8,7 +8,7 @@ import { fakeServer, queryOf } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithKit, renderWithNavigation, resetKitState } from '../../../test_utils/render';
 import { palette } from '../../../themes/palette';
-import { DetailLink } from './detail_link';
+import { DetailLink, LINK_GONE } from './detail_link';
 import { LinksPage } from './liens';
 import { SearchLinksPage } from './search_links';
 
@@ -173,12 +173,16 @@ describe('catalogue and details', () => {
     expect(stack().at(-1)).toEqual(['LinksPage', { standalone: true }]);
   });
 
-  it('details whose reply is not 200 say "Pas de données"', async () => {
-    serve({ status: 404, message: 'Lien introuvable' });
+  // A notification can open a link deleted since: the page says it is gone.
+  it.each([
+    ['a deleted link', { status: 404, message: 'Lien introuvable' }, LINK_GONE],
+    ['another refusal', { status: 500, message: 'Panne' }, 'Pas de données'],
+  ])('details of %s say %j', async (_name, reply, text) => {
+    serve(reply);
     await start('HomePage');
     await act(() => void navigationRef.navigate('DetailLink', { id: 3 }));
     await settle();
-    expect(screen.getByText('Pas de données')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Vous aimeriez ça')).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { fakeServer, headersOf, memberJson, type Sent } from '../../../test_util
 import { recordMessageBars } from '../../../test_utils/message_bars';
 import { renderWithNavigation } from '../../../test_utils/render';
 import { produitJson } from '../../../test_utils/wallet_fixtures';
-import { DemandeRetrait } from './ask_retrait';
+import { DemandeRetrait, noProduitReason } from './ask_retrait';
 import { UserPortfeuille } from './portfeuille';
 
 type Reply = { code?: number; body: unknown } | (() => { code?: number; body: unknown });
@@ -61,6 +61,10 @@ describe('money request checks (balance 1500.75)', () => {
     ['an empty phone and amount', '', '', ['Ce champ est requis', 'Ce champ est requis']],
     ['a phone with spaces', '90 12 34 56', '1000', ['seule les chiffres sans espace']],
     ['a seven-digit phone', '9012345', '1000', ['le numéro doit être = 8 chiffres']],
+    ['a seven-digit phone with a space after it', '9012345 ', '1000', ['le numéro doit être = 8 chiffres']],
+    ['blanks for a phone', '   ', '1000', ['Ce champ est requis']],
+    ['a prefix the registration refuses', '80123456', '1000', ['Numéro invalide']],
+    ['a sign for a prefix', '+9012345', '1000', ['Numéro invalide']],
     ['999', '90123456', '999', ['Montant minimum à retirer est de 1000f']],
     ['1501, over the balance', '90123456', '1501', ['Montant invalide']],
     ['an exponent with no whole francs before a "."', '90123456', '1e3', ['Montant invalide']],
@@ -81,7 +85,7 @@ describe('money request checks (balance 1500.75)', () => {
     ['1000.99, tested as 1000 and sent as typed', ' 1000.99 '],
   ])('%s is sent', async (_name, amount) => {
     await openForm({ '/retrait-argent': { body: recorded } });
-    type('phone', '90123456');
+    type('phone', ' 90123456 ');
     type('amount', amount);
     valider();
     await waitFor(() => expect(writes()).toHaveLength(1));
@@ -113,6 +117,16 @@ describe('product exchange', () => {
     expect(option.getByText('| 2500F')).toBeTruthy();
   });
 
+  it('says why the list is empty when the balance covers no product, and still sends nothing', async () => {
+    await openForm({ '/user-get-produits-equivaut': { body: { status: 200, produits: [] } } }, '800.00');
+    fireEvent.press(screen.getByTestId('mode-Produit'));
+    expect(screen.getByText(noProduitReason(800))).toBeTruthy();
+    expect(screen.getByText(/800 F ou moins/)).toBeTruthy();
+    valider();
+    expect(recorder.bars).toEqual(['error: Choisir un produit']);
+    expect(writes()).toEqual([]);
+  });
+
   it('asks for a product before sending anything, then sends the chosen id', async () => {
     await openForm({
       '/echange-produit': { body: { status: 200, message: "Votre demande d'échange a été enregistrée" } },
@@ -138,9 +152,13 @@ describe('outcomes', () => {
   };
 
   it('a recorded request closes the form, shows the message and takes the balance from the server', async () => {
+    let balance = '1500.75';
     await openForm({
-      '/retrait-argent': { body: recorded },
-      '/get-user-data': { body: { status: 200, userData: memberJson({ available_balance: '500.75' }) } },
+      '/retrait-argent': () => {
+        balance = '500.75';
+        return { body: recorded };
+      },
+      '/get-user-data': () => ({ body: { status: 200, userData: memberJson({ available_balance: balance }) } }),
     });
     fillAndSend();
     await waitFor(() => expect(currentScreen()).toBe('UserPortfeuille'));
@@ -151,11 +169,8 @@ describe('outcomes', () => {
   });
 
   it.each([
-    [
-      'a 422',
-      { code: 422, body: { status: 422, message: 'Le champ phone est requis' } },
-      'Veillez renseigner tous les champs',
-    ],
+    ['a 422', { code: 422, body: { status: 422, message: 'Le champ phone est requis' } }, 'Le champ phone est requis'],
+    ['a 422 without a reason', { code: 422, body: { status: 422 } }, 'Veillez renseigner tous les champs'],
     [
       'a refusal with its message',
       { code: 400, body: { status: 400, message: 'Solde insuffisant pour ce montant' } },
@@ -167,7 +182,7 @@ describe('outcomes', () => {
     await waitFor(() => expect(recorder.bars).toEqual([`error: ${bar}`]));
     expect(currentScreen()).toBe('DemandeRetrait');
     expect(screen.getByTestId('input-amount').props.value).toBe('1000');
-    expect(sent.some((s) => s.path === '/get-user-data')).toBe(false);
+    expect(sent.slice(sent.indexOf(writes()[0])).some((s) => s.path === '/get-user-data')).toBe(false);
   });
 
   it('sends a new Idempotency-Key on each press of "Valider"', async () => {

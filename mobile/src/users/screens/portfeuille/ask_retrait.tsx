@@ -15,24 +15,20 @@ import { displayMsg } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Produit } from '../../../models/produit';
 import { ApiServicesManager } from '../../../services/api_call_services';
-import { newIdempotencyKey } from '../../../services/api_request';
 import { palette } from '../../../themes/palette';
 import { LOAD_ERROR } from './portfeuille';
 import { ProduitChoice, produitOptions } from './produit_choice';
 import { retraitAmountValidator, retraitPhoneValidator } from './retrait_checks';
-import { showMoneyOutcome, wholeFrancs } from './wallet_outcomes';
+import { showMoneyOutcome, wholeFrancs, withUserRecord } from './wallet_outcomes';
 
 type MoneyValues = { phone: string; amount: string };
 
-/** Money to a phone number; each press of "Valider" is one request with its own key. */
+/** Money to a phone number; a press after a lost answer repeats the first request, not a new one. */
 export async function retraitArgent(values: MoneyValues): Promise<void> {
-  const response = await ApiServicesManager.postOrPutRequest(
-    ApiConnect.retraitArgent,
-    { phone: values.phone.trim(), amount: values.amount.trim() },
-    false,
-    false,
-    { idempotencyKey: newIdempotencyKey() },
-  );
+  const response = await ApiServicesManager.postOrPutRequest(ApiConnect.retraitArgent, {
+    phone: values.phone.trim(),
+    amount: values.amount.trim(),
+  });
   showMoneyOutcome(response, closePage);
 }
 
@@ -42,23 +38,24 @@ export async function echangeProduit(produitId: string | null): Promise<void> {
     displayMsg('Choisir un produit');
     return;
   }
-  const response = await ApiServicesManager.postOrPutRequest(
-    ApiConnect.echangeProduit,
-    { produit_id: produitId },
-    false,
-    false,
-    { idempotencyKey: newIdempotencyKey() },
-  );
+  const response = await ApiServicesManager.postOrPutRequest(ApiConnect.echangeProduit, { produit_id: produitId });
   showMoneyOutcome(response, closePage);
 }
+
+/** Why the exchange list is empty: the server offers only the products the balance covers. */
+export const noProduitReason = (balance: number): string =>
+  `Aucun produit ne coûte ${balance} F ou moins : votre solde ne couvre encore aucun échange.`;
 
 /** The payout request: money to a phone number, or a product the balance covers. */
 export function DemandeRetrait() {
   const [controller] = useState(signedInUser);
   const balance = wholeFrancs(controller.store((s) => s.user.available_balance));
   const [produits, setProduits] = useState<Produit[]>([]);
+  // The amount check needs the balance the server holds, not the one stored at sign-in.
   const [_getAllProduitsEquivaut] = useState(() =>
-    loaderOn200(ApiConnect.getUserProduitEquivaut, (body) => setProduits(readList(body.produits, Produit.fromJson))),
+    withUserRecord(
+      loaderOn200(ApiConnect.getUserProduitEquivaut, (body) => setProduits(readList(body.produits, Produit.fromJson))),
+    ),
   );
   const options = useMemo(() => produitOptions(produits), [produits]);
   const [moneyMode, setMoneyMode] = useState(true);
@@ -113,7 +110,11 @@ export function DemandeRetrait() {
               <View testID="product-form">
                 <Text>Echanger avec un produit au prix équivalent</Text>
                 {heightSpace(10)}
-                <ProduitChoice options={options} value={chosen} onChange={setChosen} />
+                {options.length === 0 ? (
+                  <Text testID="no-produit-reason">{noProduitReason(balance)}</Text>
+                ) : (
+                  <ProduitChoice options={options} value={chosen} onChange={setChosen} />
+                )}
                 <WideButton label="Valider" onPress={() => void echangeProduit(chosen)} />
               </View>
             )}

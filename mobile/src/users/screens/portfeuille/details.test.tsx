@@ -145,7 +145,8 @@ describe('cancellation', () => {
   });
 
   it.each([
-    ['a 422', { code: 422, body: { status: 422, message: 'x' } }, 'Veillez renseigner tous les champs'],
+    ['a 422', { code: 422, body: { status: 422, message: 'Demande inconnue' } }, 'Demande inconnue'],
+    ['a 422 without a reason', { code: 422, body: { status: 422 } }, 'Veillez renseigner tous les champs'],
     [
       'a refusal',
       { code: 400, body: { status: 400, message: 'Seule une demande en attente peut être annulée' } },

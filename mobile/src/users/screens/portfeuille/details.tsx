@@ -17,7 +17,6 @@ import { simpleConfirmAlerDialog } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import { Retrait } from '../../../models/retrait';
 import { ApiServicesManager, RespStatus } from '../../../services/api_call_services';
-import { newIdempotencyKey } from '../../../services/api_request';
 import { palette } from '../../../themes/palette';
 import { LOAD_ERROR } from './portfeuille';
 import { DockedButton } from './wallet_parts';
@@ -30,9 +29,7 @@ type Loaded = { retrait: Retrait; history: RetraitEvent[] | null; reply: number 
 
 /** Cancels a pending request; the page gives way to a fresh list, so that back skips the cancelled request. */
 export async function annulRetrait(id: number): Promise<void> {
-  const response = await ApiServicesManager.postOrPutRequest(withId(ApiConnect.cancelAsk, id), {}, false, false, {
-    idempotencyKey: newIdempotencyKey(),
-  });
+  const response = await ApiServicesManager.postOrPutRequest(withId(ApiConnect.cancelAsk, id), {});
   showMoneyOutcome(response, () => goOff('UserRetraitsListe'));
 }
 

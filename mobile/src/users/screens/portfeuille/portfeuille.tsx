@@ -4,28 +4,32 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Text } from 'react-native-paper';
 
 import { signedInUser } from '../../../auth/account/account_outcomes';
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { fetchOn200, loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
 import { LOGO } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
+import type { JsonMap } from '../../../models/json_fields';
 import { Retrait } from '../../../models/retrait';
 import type { User } from '../../../models/user';
 import { palette } from '../../../themes/palette';
 import { DOCKED_BUTTON_ROOM, RemboursementButton, RetraitRows } from './wallet_parts';
-import { wholeFrancs } from './wallet_outcomes';
+import { wholeFrancs, withUserRecord } from './wallet_outcomes';
 
 export const LOAD_ERROR = 'Une erreur est survenue. Veuillez réessayer.';
 const RECENT_COUNT = 5;
 const CARD_COLOURS = ['#6A1B9A', '#283593'] as const;
 
+const readRetraits = (body: JsonMap) => readList(body.retraits, Retrait.fromJson);
+
 /** A loader of the member's withdrawal requests (the latest `limit` only, when given) into `setRetraits`. */
 export const retraitsLoader = (setRetraits: (list: Retrait[]) => void, limit?: number) =>
-  loaderOn200(withQuery(ApiConnect.userRetraitsListe, { limit }), (body) =>
-    setRetraits(readList(body.retraits, Retrait.fromJson)),
-  );
+  loaderOn200(withQuery(ApiConnect.userRetraitsListe, { limit }), (body) => setRetraits(readRetraits(body)));
+
+/** The member's withdrawal requests as the server holds them now. */
+export const refetchRetraits = () => fetchOn200(ApiConnect.userRetraitsListe, readRetraits);
 
 /** The wallet: earnings, balance on a card, the five latest requests and the way to a new one. */
 export function UserPortfeuille() {
@@ -33,7 +37,8 @@ export function UserPortfeuille() {
   // The amounts follow the stored user record, never the withdrawal list.
   const user = controller.store((s) => s.user);
   const [retraits, setRetraits] = useState<Retrait[]>([]);
-  const [_getUserRetraits] = useState(() => retraitsLoader(setRetraits, RECENT_COUNT));
+  // Each show asks the server for the balance too: a refund or new clicks show at once.
+  const [_getUserRetraits] = useState(() => withUserRecord(retraitsLoader(setRetraits, RECENT_COUNT)));
 
   useEffect(() => controller.getUserInfo(), [controller]);
 
@@ -43,6 +48,7 @@ export function UserPortfeuille() {
       <ApiDataWidget
         loader={_getUserRetraits}
         errorText={LOAD_ERROR}
+        reloadOnEveryShow
         builder={() => <WalletContent user={user} retraits={retraits} />}
       />
       <RemboursementButton />

@@ -1,5 +1,5 @@
 import { intParse } from '../../../config/formatting';
-import type { ValidationResult } from '../../../auth/validators';
+import { phoneValidation, type ValidationResult } from '../../../auth/validators';
 
 // A number as the form reads it: optional sign, digits, optional decimal part and exponent.
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -7,12 +7,12 @@ const readsAsNumber = (text: string) => NUMBER.test(text.trim());
 
 export const MIN_RETRAIT = 1000;
 
-/** The phone that receives the money: eight characters that read as a number. */
+/**
+ * The phone that receives the money, as it is sent (trimmed): eight digits with a prefix the
+ * registration accepts, so the member learns here what the server would refuse.
+ */
 export function retraitPhoneValidator(value: string): ValidationResult {
-  if (value === '') return 'Ce champ est requis';
-  if (!readsAsNumber(value)) return 'seule les chiffres sans espace';
-  if (value.length !== 8) return 'le numéro doit être = 8 chiffres';
-  return undefined;
+  return phoneValidation(value.trim()) || undefined;
 }
 
 /** The whole francs written before the first "."; null when there are none (".5", "1e3"). */

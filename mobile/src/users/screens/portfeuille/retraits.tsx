@@ -10,7 +10,7 @@ import { useAppTheme } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
 import type { Retrait } from '../../../models/retrait';
-import { LOAD_ERROR, retraitsLoader } from './portfeuille';
+import { LOAD_ERROR, refetchRetraits, retraitsLoader } from './portfeuille';
 import { DOCKED_BUTTON_ROOM, RemboursementButton, RetraitRows } from './wallet_parts';
 
 /** Every withdrawal request of the member, with a local search. */
@@ -24,7 +24,7 @@ export function UserRetraitsListe() {
       icon="magnify"
       color={theme.app.appBar.foreground}
       accessibilityLabel="Rechercher"
-      onPress={() => void goTo('SearchRetraits', { listKey: handOver(retraits) })}
+      onPress={() => void goTo('SearchRetraits', { listKey: handOver(retraits, refetchRetraits) })}
     />
   );
 

@@ -1,4 +1,5 @@
 import { keepReturnedUser } from '../../../auth/account/account_outcomes';
+import { refusalMessage } from '../../../components/api_reader';
 import { ApiConnect } from '../../../config/api_connect';
 import { intParse } from '../../../config/formatting';
 import { displayMsg } from '../../../config/utlis';
@@ -22,9 +23,14 @@ export async function refreshUserRecord(): Promise<void> {
   }
 }
 
+/** A page's loader that also fetches the user record, so the balance it shows is the server's. */
+export function withUserRecord<T>(loader: () => Promise<T>): () => Promise<T> {
+  return async () => (await Promise.all([loader(), refreshUserRecord()]))[0];
+}
+
 /**
  * The outcome rule of the wallet's writes. 200: `done` (it closes or replaces the page), the
- * server's message as a success, then the user record from the server. 422: the fixed text. Any
+ * server's message as a success, then the user record from the server. 422: the server's reason, or the fixed text without one. Any
  * other answer: the server's message when it sent one. No answer: the request layer said it all.
  */
 export function showMoneyOutcome(response: ApiResponse, done: () => void): void {
@@ -35,7 +41,7 @@ export function showMoneyOutcome(response: ApiResponse, done: () => void): void 
     displayMsg(response.message, true);
     void refreshUserRecord();
   } else if (response.status === RespStatus.success && body?.status === 422) {
-    displayMsg('Veillez renseigner tous les champs');
+    displayMsg(refusalMessage(response) ?? 'Veillez renseigner tous les champs');
   } else if (typeof body?.message === 'string') {
     displayMsg(body.message);
   }
