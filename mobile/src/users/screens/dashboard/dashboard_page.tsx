@@ -2,23 +2,14 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon, Text } from 'react-native-paper';
 
-import { loaderOn200 } from '../../../components/api_reader';
+import { loaderOn200, readShareTotals } from '../../../components/api_reader';
 import { ClickStatsPanel } from '../../../components/click_stats_panel';
 import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { myDivider, useAppTheme } from '../../../config/layout';
 import { goTo, type ScreenName } from '../../../config/navigation';
 import { ApiDataWidget } from '../../../config/widgets';
-import type { JsonMap } from '../../../models/json_fields';
 import { palette } from '../../../themes/palette';
 import { ERROR_TEXT } from '../links/liens';
-
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-/** The member's totals: each share's whole francs added up, and how many links they share. */
-export const readTotals = (body: JsonMap) => ({
-  gains: count(body.total_gains),
-  shares: count(body.total_shared_links),
-});
 
 const shortcuts: readonly { icon: string; title: string; page: ScreenName }[] = [
   { icon: 'share-variant', title: 'Mes liens partagés', page: 'UserSharedLinksPage' },
@@ -31,7 +22,7 @@ export function DashboardPage() {
   const [totals, setTotals] = useState({ gains: 0, shares: 0 });
   // The totals only: the server counts the shares and adds up their gains.
   const _getUserData = loaderOn200(withQuery(ApiConnect.overview, { counts: 1, limit: 1 }), (body) =>
-    setTotals(readTotals(body)),
+    setTotals(readShareTotals(body)),
   );
 
   return (
