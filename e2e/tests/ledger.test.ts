@@ -142,7 +142,10 @@ test('the administrator exports the accepted requests and completes two of them 
   await page.getByRole('button', { name: 'Exporter' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^retraits-acceptes-\d{4}-\d\d-\d\d\.csv$/);
-  const text = readFileSync((await file.path())!, 'utf8').replace(/^\ufeff/, '');
+  const raw = readFileSync((await file.path())!, 'utf8');
+  // UTF-8 with its byte-order mark, so that a spreadsheet reads the accents.
+  expect(raw.startsWith('\ufeff')).toBe(true);
+  const text = raw.slice(1);
   const [header, ...rows] = text
     .trimEnd()
     .split('\r\n')

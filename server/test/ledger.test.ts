@@ -140,6 +140,7 @@ describe('account history and the member statement', () => {
       ],
     );
     assert.equal(page.lines[1]!.shared_id, m.shares[1]!.id);
+    assert.equal(page.lines[1]!.reference, m.shares[1]!.code);
     assert.match(page.lines[5]!.reference, /^MVT-\d{6,}$/);
     assert.equal(page.next_cursor, null);
     assert.deepEqual(await accountsThatDiffer(db), []);

@@ -97,7 +97,10 @@ export const routeDocs: Record<string, RouteDoc> = {
     summary: 'Métriques Prometheus, pour les adresses de METRICS_ALLOW ou avec METRICS_TOKEN (404 sinon)',
     raw: { 200: { type: 'text/plain', description: 'format texte de Prometheus' } },
   },
-  'GET /api/openapi.json': { summary: 'Cette description de l’API (OpenAPI 3.1)' },
+  'GET /api/openapi.json': {
+    summary: 'Cette description de l’API (OpenAPI 3.1)',
+    raw: { 200: { type: 'application/json', description: 'document OpenAPI 3.1' } },
+  },
 
   'POST /api/login': {
     summary: 'Connexion par code, téléphone ou e-mail',

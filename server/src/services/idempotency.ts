@@ -27,7 +27,7 @@ export const stillRunning: Answer = {
   body: { status: 409, message: 'Cette demande est encore en cours : réessayez dans un instant' },
 };
 
-/** Keys are compared as text: the form's fields in order of name, whatever order the client sent them in. */
+/** The form as it is compared: its fields in order of name, whatever order the client sent them in. */
 function normalised(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(normalised);
   if (value && typeof value === 'object')
@@ -45,7 +45,7 @@ export function requestDigest(method: string, url: string, body: unknown): strin
     .digest('base64url');
 }
 
-// A key kept before digests were (none) names another request: refused, never done twice.
+// A key kept before digests were stored has none: taken for another request, refused rather than done twice.
 const sameRequest = (row: { digest: string | null }, r: KeyedRequest) => row.digest === r.digest;
 
 const mine = (r: Pick<KeyedRequest, 'userId' | 'key'>) =>

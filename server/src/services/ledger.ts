@@ -72,6 +72,7 @@ interface HistoryRow {
   shared_link_id: number | null;
   retrait_id: number | null;
   link_id: number | null;
+  short_code: string | null;
   title: string | null;
   reference: string | null;
   retrait_status: string | null;
@@ -160,7 +161,8 @@ export async function statementPage(db: Db, q: StatementQuery) {
            to_char(r.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') as at_key,
            to_char(r.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as at,
            to_char(r.created_at at time zone ${zone}, 'YYYY-MM-DD') as day,
-           s.link_id, coalesce(nullif(l.original_title, ''), nullif(l.title, '')) as title,
+           s.link_id, ltrim(s.short_code, '-') as short_code,
+           coalesce(nullif(l.original_title, ''), nullif(l.title, '')) as title,
            t.reference, t.status as retrait_status, p.title as produit,
            case when r.kind = 'referral' then trim(o.fname || ' ' || o.name) end as referee
     from (${rows}) r
@@ -172,31 +174,63 @@ export async function statementPage(db: Db, q: StatementQuery) {
     order by r.created_at desc, r.id desc`;
 
   // The balance at the top of the page: carried by the cursor, else the account's, less what came after the range.
-  let top: string;
-  if (q.cursor) top = q.cursor.balance;
-  else {
-    const [b] = rowsOf<{ balance: string }>(
-      await db.execute(sql`
-        select (u.available_balance - ${
-          until
-            ? sql`coalesce((select sum(h.amount) from account_history h where h.user_id = u.id and h.created_at >= ${until}), 0)`
-            : sql`0`
-        })::numeric(12, 2)::text as balance
-        from users u where u.id = ${userId}`),
-    );
-    top = b?.balance ?? '0.00';
-  }
+  const topBalance = q.cursor
+    ? sql`${q.cursor.balance}::numeric`
+    : sql`(select u.available_balance - ${
+        until
+          ? sql`coalesce((select sum(h.amount) from account_history h where h.user_id = u.id and h.created_at >= ${until}), 0)`
+          : sql`0`
+      } from users u where u.id = ${userId})`;
 
-  const fetched = rowsOf<HistoryRow>(
-    await db.execute(
-      details(sql`
+  // One statement, so one snapshot: the page's rows, and when they fill the page and end in a run of clicks
+  // (since the last other entry, on one day), the rest of that run grouped by share and gain.
+  const answer = rowsOf<
+    HistoryRow & { part: string; n: string | null; oldest_id: string | null; oldest_at: string | null; top: string }
+  >(
+    await db.execute(sql`
+      with page as (
         select h.id, h.kind, h.amount, h.created_at, h.shared_link_id, h.retrait_id
         from account_history h
         where ${range(q.cursor ? before(q.cursor) : null)}
         order by h.created_at desc, h.id desc
-        limit ${statementPageRows + 1}`),
-    ),
+        limit ${statementPageRows + 1}
+      ),
+      oldest as (select * from page order by created_at desc, id desc offset ${statementPageRows - 1} limit 1),
+      run as (
+        select h.id, h.kind, h.amount, h.created_at, h.shared_link_id,
+               count(*) filter (where h.kind <> 'click') over (order by h.created_at desc, h.id desc) as breaks
+        from oldest o
+        join account_history h on ${range(sql`(h.created_at, h.id) < (o.created_at, o.id)`)}
+          and h.created_at >= (((o.created_at at time zone ${zone})::date)::timestamp at time zone ${zone})
+        where o.kind = 'click' and (select count(*) from page) > ${statementPageRows}
+      ),
+      grouped as (
+        select shared_link_id, amount, count(*) as n, max(id) as id, max(created_at) as created_at,
+               (array_agg(id order by created_at, id))[1] as oldest_id,
+               (array_agg(to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') order by created_at, id))[1] as oldest_at
+        from run where breaks = 0 and kind = 'click'
+        group by shared_link_id, amount
+      ),
+      parts as (
+        select 'page' as part, null::bigint as n, null::bigint as oldest_id, null::text as oldest_at,
+               id, kind, amount, created_at, shared_link_id, retrait_id
+        from page
+        union all
+        select 'rest', n, oldest_id, oldest_at, id, 'click', amount, created_at, shared_link_id, null::int
+        from grouped
+      )
+      select x.*, pt.part, pt.n::text as n, pt.oldest_id::text as oldest_id, pt.oldest_at,
+             (select ${topBalance})::numeric(12, 2)::text as top
+      from parts pt
+      join lateral (${details(sql`select pt.id, pt.kind, pt.amount, pt.created_at, pt.shared_link_id, pt.retrait_id`)}) x on true
+      order by pt.part, pt.created_at desc, pt.id desc`),
   );
+  let top = answer[0]?.top ?? q.cursor?.balance ?? null;
+  if (top === null) {
+    const [b] = rowsOf<{ top: string }>(await db.execute(sql`select (${topBalance})::numeric(12, 2)::text as top`));
+    top = b?.top ?? '0.00';
+  }
+  const fetched = answer.filter((r) => r.part === 'page');
   const more = fetched.length > statementPageRows;
   let rows = fetched.slice(0, statementPageRows);
 
@@ -206,36 +240,15 @@ export async function statementPage(db: Db, q: StatementQuery) {
     while (i > 0 && list[i - 1]!.kind === 'click' && list[i - 1]!.day === list[list.length - 1]!.day) i--;
     return i;
   };
-  let rest: HistoryRow[] = [];
+  let rest: typeof answer = [];
   if (more) {
     const next = fetched[statementPageRows]!;
     const last = rows[rows.length - 1]!;
     if (last.kind === 'click' && next.kind === 'click' && next.day === last.day) {
       const cut = tailStart(rows);
+      // A page of other lines leaves the run for the next page; a page that is one run takes all of it.
       if (cut > 0) rows = rows.slice(0, cut);
-      else {
-        // One run of clicks fills the page: read the rest of it, grouped by the database.
-        const dayStart = sql`(${last.day}::date::timestamp at time zone ${zone})`;
-        rest = rowsOf<HistoryRow & { n: string; oldest_id: string; oldest_at: string }>(
-          await db.execute(sql`
-            with run as (
-              select h.*, count(*) filter (where h.kind <> 'click') over (order by h.created_at desc, h.id desc) as breaks
-              from account_history h
-              where ${range(before({ at: last.at_key, id: Number(last.id) }))} and h.created_at >= ${dayStart}
-            ),
-            grouped as (
-              select shared_link_id, amount, count(*) as n, max(id) as id,
-                     (array_agg(id order by created_at, id))[1] as oldest_id,
-                     (array_agg(to_char(created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"') order by created_at, id))[1] as oldest_at,
-                     max(created_at) as created_at
-              from run where breaks = 0 and kind = 'click'
-              group by shared_link_id, amount
-            )
-            select g.n, g.oldest_id, g.oldest_at, x.* from grouped g
-            join (${details(sql`select g2.id, 'click'::text as kind, g2.amount, g2.created_at, g2.shared_link_id, null::int as retrait_id from grouped g2`)}) x on x.id = g.id
-            order by g.created_at desc, g.id desc`),
-        );
-      }
+      else rest = answer.filter((r) => r.part === 'rest');
     }
   }
 
@@ -266,7 +279,8 @@ export async function statementPage(db: Db, q: StatementQuery) {
     id: Number(r.id),
     kind: r.kind,
     label: labelOf(r, count),
-    reference: r.kind === 'click' ? `${r.day}/${r.shared_link_id ?? 0}` : referenceOf(r),
+    // A click line's reference is the share's short code.
+    reference: r.kind === 'click' ? (r.short_code ?? '—') : referenceOf(r),
     day: r.day,
     at: r.at,
     amount: fromCents(cents),
@@ -278,7 +292,7 @@ export async function statementPage(db: Db, q: StatementQuery) {
     retrait_id: r.retrait_id,
   });
   for (const r of rows) add(r, 1);
-  for (const r of rest) add(r, Number((r as unknown as { n: string }).n));
+  for (const r of rest) add(r, Number(r.n));
 
   let balance = toCents(top);
   for (const line of lines) {
@@ -289,7 +303,7 @@ export async function statementPage(db: Db, q: StatementQuery) {
   let oldest: { at: string; id: number } | null = null;
   if (rest.length > 0) {
     const o = rest
-      .map((r) => r as unknown as { oldest_at: string; oldest_id: string })
+      .map((r) => ({ oldest_at: r.oldest_at!, oldest_id: r.oldest_id! }))
       .reduce((a, b) =>
         a.oldest_at < b.oldest_at || (a.oldest_at === b.oldest_at && Number(a.oldest_id) < Number(b.oldest_id)) ? a : b,
       );

@@ -47,7 +47,7 @@ function FinanceFigures({ f }: { f: Finances }) {
     <View style={styles.content}>
       <Figure title="Dû aux membres" value={francs(f.owed)} note="Somme des soldes disponibles" testID="finance-owed" />
       <Figure title="Demandes en attente" value={requests(f.pending)} testID="finance-pending" />
-      <Figure title="Demandes acceptées, à payer" value={requests(f.accepted)} testID="finance-accepted" />
+      <Figure title="Demandes acceptées" value={requests(f.accepted)} testID="finance-accepted" />
       <Figure title="Payé aujourd'hui" value={requests(f.paid_today)} testID="finance-paid-today" />
       <Figure title="Payé ce mois-ci" value={requests(f.paid_month)} testID="finance-paid-month" />
       <Figure

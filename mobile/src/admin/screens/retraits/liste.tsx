@@ -19,9 +19,9 @@ import { AdminListPage, openWithList } from '../../components/admin_list';
 export const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
 /** Who asked and under which reference, so the row says it without opening the request. */
-export const retraitWho = (retrait: Retrait): string => {
+export const retraitWho = (retrait: Retrait): string[] => {
   const name = retrait.user ? `${retrait.user.fname} ${retrait.user.name}`.trim() : '';
-  return [name, retrait.reference].filter((part) => part !== '').join(' · ');
+  return [name, retrait.reference].filter((part) => part !== '');
 };
 
 /** One request of the administrator's lists; it opens the request's details. */
@@ -42,7 +42,9 @@ export async function exportAccepted(): Promise<void> {
   const response = await ApiServicesManager.getText(`${ApiConnect.adminExportRetraits}?status=accepted`);
   if (response.status !== RespStatus.success || response.data === null) return displayMsg(response.message);
   const day = new Date().toISOString().slice(0, 10);
-  const outcome = await fileExport.exportText(`retraits-acceptes-${day}.csv`, response.data, 'text/csv;charset=utf-8');
+  // Reading the answer as text drops the byte-order mark that tells spreadsheets the file is UTF-8.
+  const text = response.data.startsWith('\ufeff') ? response.data : `\ufeff${response.data}`;
+  const outcome = await fileExport.exportText(`retraits-acceptes-${day}.csv`, text, 'text/csv;charset=utf-8');
   if (outcome === 'saved') displayMsg('Fichier des demandes acceptées enregistré', true);
   else if (outcome === 'failed') displayMsg("Le fichier n'a pas pu être partagé");
 }
@@ -142,7 +144,13 @@ export function RetraitsListe() {
     <AdminListPage<Retrait>
       key={loads}
       testID="admin-retraits"
-      title={selecting ? `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}` : 'Liste de retraits'}
+      title={
+        !selecting
+          ? 'Liste de retraits'
+          : selected.size === 0
+            ? 'Choisir les demandes'
+            : `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}`
+      }
       paged={{}}
       url={ApiConnect.adminListeRetraits}
       read={readRetraits}

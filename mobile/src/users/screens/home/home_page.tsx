@@ -114,9 +114,8 @@ export function HomePage() {
   useSlideTimer(controller);
   useExitConfirmation();
 
-  useEffect(() => {
-    void NotificationsServices.getNotify();
-  }, []);
+  // Straight after the splash, the list it fetched is the one to show.
+  useEffect(() => NotificationsServices.getNotifyUnlessHandedOver(), []);
 
   // The six cards only: the catalogue is "Afficher plus".
   const _getHomePageData = loaderOn200(withQuery(ApiConnect.getAllLinks, { limit: HOME_LINKS, counts: 1 }), (body) =>
