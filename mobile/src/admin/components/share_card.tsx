@@ -8,6 +8,7 @@ import { getImageSource, getLinkTitle, intParse } from '../../config/formatting'
 import { useAppTheme } from '../../config/layout';
 import { goTo } from '../../config/navigation';
 import { actionBlue, openAddress } from './admin_actions';
+import { shareClicksCount } from '../../models/shared_link';
 import type { AdminShare } from './admin_records';
 import { RowPress } from '../../components/row_press';
 
@@ -73,7 +74,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
           {getLinkTitle(link)}
         </Text>
         <View style={styles.clicksLine}>
-          <Text>{clicsText(share.clics.length)}</Text>
+          <Text>{clicsText(shareClicksCount(share))}</Text>
           {refused && refused.total > 0 ? (
             <Pressable
               accessibilityRole="button"
