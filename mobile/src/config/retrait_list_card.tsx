@@ -11,8 +11,8 @@ type Props = {
   onPress?: () => void;
   /** The icon of a product exchange. */
   productIcon?: string;
-  /** A line above the status: who asked and the reference, in the administrator's lists. */
-  who?: string;
+  /** Lines above the status in the administrator's lists: who asked, then the reference. */
+  who?: readonly string[];
 };
 
 /** One row of a withdrawal list; a tap opens its details. */
@@ -27,11 +27,11 @@ export function RetraitListCard({ retrait, onPress, productIcon = 'package-varia
       title={retraitKindLabel(retrait.type)}
       description={() => (
         <View>
-          {who ? (
-            <Text style={styles.who} numberOfLines={1}>
-              {who}
+          {who?.map((line, i) => (
+            <Text key={i} style={i === 0 ? styles.who : styles.status} numberOfLines={1}>
+              {line}
             </Text>
-          ) : null}
+          ))}
           <Text style={styles.status}>
             Status : <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
           </Text>
@@ -49,5 +49,6 @@ const styles = StyleSheet.create({
   who: { fontSize: 13, fontWeight: 'bold' },
   status: { fontSize: 12 },
   date: { fontSize: 10 },
-  amount: { alignSelf: 'center', fontWeight: 'bold' },
+  // The amount keeps its width; the lines beside it are cut instead.
+  amount: { alignSelf: 'center', fontWeight: 'bold', flexShrink: 0 },
 });

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, Text, View } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiResponse, ApiServicesManager } from '../services/api_call_services';
+import { noteDataChanged } from '../services/data_version';
 import { renderWithKit, resetKitState } from '../test_utils/render';
 import { ApiDataWidget, isSearch, searchAppBar, searchBarProps, setIsSearch, useLocalSearch } from './widgets';
 
@@ -39,6 +40,28 @@ function LinksScreen() {
 }
 
 describe('ApiDataWidget', () => {
+  it('loads again in place after a write while it shows; a reload that fails keeps the content', async () => {
+    const fetchMock = jest
+      .fn()
+      .mockResolvedValueOnce(json(200, { status: 200, links: ['Réseau'] }))
+      .mockResolvedValueOnce(json(200, { status: 200, links: ['Réseau', 'Café'] }))
+      .mockResolvedValueOnce(json(500, { message: 'Serveur indisponible' }));
+    global.fetch = fetchMock;
+    renderWithKit(<LinksScreen />);
+    expect(await screen.findByText('Réseau')).toBeTruthy();
+
+    act(() => noteDataChanged());
+    // No spinner meanwhile: the old content stays until the new one comes.
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    expect(await screen.findByText('Réseau, Café')).toBeTruthy();
+
+    act(() => noteDataChanged());
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Réseau, Café')).toBeTruthy();
+    expect(screen.queryByText(ERROR_TEXT)).toBeNull();
+  });
+
   it('loads once at creation and not again on a redraw', async () => {
     const fetchMock = jest.fn(async () => json(200, { status: 200, links: ['Réseau', 'Café'] }));
     global.fetch = fetchMock;

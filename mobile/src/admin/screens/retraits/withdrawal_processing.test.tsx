@@ -210,9 +210,10 @@ describe('withdrawal list and search', () => {
     const row = within(await screen.findByTestId('retrait-6'));
     expect(row.getByText('Echange de produit')).toBeTruthy();
     expect(row.getByText('2500 F')).toBeTruthy();
-    expect(row.getByText(`Koffi Kodjo · ${exchange.reference}`)).toBeTruthy();
+    expect(row.getByText('Koffi Kodjo')).toBeTruthy();
+    expect(row.getByText(exchange.reference)).toBeTruthy();
     // A request whose member the server left out still shows its reference.
-    expect(retraitWho(Retrait.fromJson({ ...money, user: null }))).toBe(money.reference);
+    expect(retraitWho(Retrait.fromJson({ ...money, user: null }))).toEqual([money.reference]);
     fireEvent.press(row.getByText('Echange de produit'));
     expect(await screen.findByText('Détails Renboursement')).toBeTruthy();
   });
