@@ -91,7 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: APP_VERSION,
     orientation: 'portrait',
     primaryColor: ACCENT,
-    icon: './assets/images/logo.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
     scheme: 'kavoverev',
     android: {
@@ -109,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/images/logo.png',
+      favicon: './assets/images/icon.png',
     },
     plugins: [
       // The development client opens through the app's own scheme: no second scheme in the release manifest.
@@ -128,10 +128,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          image: './assets/images/logo.png',
+          image: './assets/images/icon.png',
           imageWidth: 150,
           backgroundColor: LIGHT_BACKGROUND,
-          dark: { image: './assets/images/logo.png', backgroundColor: DARK_BACKGROUND },
+          dark: { image: './assets/images/icon.png', backgroundColor: DARK_BACKGROUND },
         },
       ],
       ['./plugins/android_release', { serverUrl }],

@@ -22,6 +22,8 @@ export type LinkCardProps = {
   hideShareCount?: boolean;
   /** The card's width; a list gives each card its column's width. */
   width: number;
+  /** The first card of a list: its picture is fetched first. */
+  priority?: boolean;
 };
 
 /** Opens the details page of a link, with its share count shown unless asked otherwise. */
@@ -38,6 +40,7 @@ export const LinkCard = memo(function LinkCard({
   closeBeforeOpening = false,
   hideShareCount = false,
   width,
+  priority = false,
 }: LinkCardProps) {
   const theme = useAppTheme();
   const { height: screenHeight } = useWindowDimensions();
@@ -57,6 +60,7 @@ export const LinkCard = memo(function LinkCard({
           width,
           height: largeLayout ? screenHeight * 0.2 : 80,
           rounded: 0,
+          priority,
         })}
       </Pressable>
       <View style={styles.body}>

@@ -39,7 +39,9 @@ export function LinkGrid({
 }: LinkGridProps) {
   const width = useCardWidth();
   const renderItem = useCallback(
-    ({ item }: { item: Link }) => <LinkCard link={item} width={width} closeBeforeOpening={closeBeforeOpening} />,
+    ({ item, index }: { item: Link; index: number }) => (
+      <LinkCard link={item} width={width} closeBeforeOpening={closeBeforeOpening} priority={index === 0} />
+    ),
     [width, closeBeforeOpening],
   );
   return (

@@ -105,7 +105,11 @@ export async function storeImage(uploadsDir: string, folder: string, bytes: Buff
   return `uploads/${folder}/${name}`;
 }
 
-/** Removes a picture `storeImage` stored, by the public path it answered. */
+/** Where the formats and widths made from the stored pictures are kept: beside `uploads/`. */
+export const pictureCacheDir = (uploadsDir: string) => path.join(path.dirname(uploadsDir), 'picture_cache');
+
+/** Removes a picture `storeImage` stored, by the public path it answered, and what was made from it. */
 export async function removeImage(uploadsDir: string, stored: string): Promise<void> {
   await rm(path.join(uploadsDir, path.relative('uploads', stored)), { force: true });
+  await rm(path.join(pictureCacheDir(uploadsDir), stored), { recursive: true, force: true });
 }

@@ -52,7 +52,7 @@ export function DetailLink({ route }: Props) {
               empty={null}
               header={
                 <View style={styles.header}>
-                  <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} />
+                  <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} priority />
                   {myDivider()}
                   <Text variant="titleMedium">Vous aimeriez ça</Text>
                 </View>
