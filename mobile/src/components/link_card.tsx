@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 import { getImageSource, getLinkDescription, getLinkTitle, intParse } from '../config/formatting';
 import { useAppTheme } from '../config/layout';
 import { goBack, goTo } from '../config/navigation';
-import type { Link } from '../models/link';
+import { linkSharesCount, type Link } from '../models/link';
 import { palette } from '../themes/palette';
 import { cachedNetImage } from './cached_image_net';
 import { openUrl } from './link_share';
@@ -82,7 +82,7 @@ export const LinkCard = memo(function LinkCard({
         {hideShareCount ? null : (
           <View style={styles.row} testID="share-count">
             <Icon source="share-variant" size={16} color={text} />
-            <Text style={{ color: text }}>{String(link.shared_links.length)}</Text>
+            <Text style={{ color: text }}>{String(linkSharesCount(link))}</Text>
           </View>
         )}
         <View style={styles.actions}>

@@ -14,6 +14,8 @@ export type LinkGridProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Shown when there is no link: "Pas de données" unless told otherwise. */
   empty?: ReactElement | null;
+  /** The end of the list is near: a paged list asks for its next page. */
+  onEndReached?: () => void;
   testID?: string;
 };
 
@@ -35,6 +37,7 @@ export function LinkGrid({
   closeBeforeOpening = false,
   refreshControl,
   empty = <NoData />,
+  onEndReached,
   testID,
 }: LinkGridProps) {
   const width = useCardWidth();
@@ -57,6 +60,8 @@ export function LinkGrid({
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       refreshControl={refreshControl}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}

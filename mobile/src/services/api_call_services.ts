@@ -130,6 +130,14 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/**
+ * A refusal of a token that is no longer the stored one belongs to a session that already ended (a
+ * page that loaded again while its member signed out): it must not send anyone anywhere.
+ */
+function sessionEnded(sent: Record<string, string>): boolean {
+  return sent.Authorization !== _getHeaders().Authorization;
+}
+
 function toSignIn(): void {
   void Prefs.clear();
   goOffAll('AuthPage', { isLogin: true });
@@ -141,14 +149,21 @@ function formBody(body: Record<string, string>): string {
     .join('&');
 }
 
+export type WriteOptions = {
+  /** The write ends the session (sign-out): pages are not loaded again after it. */
+  endsSession?: boolean;
+};
+
 /** Writes on their way, by method and address. */
 const writesInFlight = new Set<string>();
 
 export const ApiServicesManager = {
   async getRequest(url: string): Promise<ApiResponse> {
     try {
-      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      const headers = _getHeaders();
+      const { code, text } = await send(url, { method: 'GET', headers });
       if (code !== 401 && code !== 403) return ApiResponse.fromHttpResponse(code, text);
+      if (sessionEnded(headers)) return ApiResponse.error(UNAUTHORIZED);
       const body: unknown = JSON.parse(text);
       if (!isObject(body)) throw new Error(`HTTP ${code} answer is not a JSON object`);
       if (body.code === 'inactive') goOffAll('UserAttendPage');
@@ -162,10 +177,11 @@ export const ApiServicesManager = {
   /** A file the server sends as text (an export): its text, or the server's reason as an error. */
   async getText(url: string): Promise<ApiResponse<string>> {
     try {
-      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      const headers = _getHeaders();
+      const { code, text } = await send(url, { method: 'GET', headers });
       if (code === 200) return ApiResponse.text(text);
       if (code === 401 || code === 403) {
-        toSignIn();
+        if (!sessionEnded(headers)) toSignIn();
         return ApiResponse.error(UNAUTHORIZED);
       }
       const answer = ApiResponse.fromHttpResponse(code, text);
@@ -186,6 +202,7 @@ export const ApiServicesManager = {
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
+    options: WriteOptions = {},
   ): Promise<ApiResponse> {
     const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
     const key = `${method} ${url}`;
@@ -194,7 +211,7 @@ export const ApiServicesManager = {
       return new Promise<never>(() => undefined);
     }
     writesInFlight.add(key);
-    return write(url, method, body).finally(() => writesInFlight.delete(key));
+    return write(url, method, body, options).finally(() => writesInFlight.delete(key));
   },
 };
 
@@ -213,7 +230,12 @@ const refused = (code: number, text: string): boolean => {
   }
 };
 
-async function write(url: string, method: string, body: Record<string, string>): Promise<ApiResponse> {
+async function write(
+  url: string,
+  method: string,
+  body: Record<string, string>,
+  options: WriteOptions,
+): Promise<ApiResponse> {
   const progress = openProgressDialog();
   const headers = _getHeaders();
   const fingerprint = writeFingerprint(headers.Authorization, method, url, body);
@@ -230,9 +252,10 @@ async function write(url: string, method: string, body: Record<string, string>):
     // The server answered: the same request sent again is a new one.
     settleWriteKey(fingerprint);
     progress.close();
-    if (!refused(code, text)) noteDataChanged();
+    // Signing out changes no record a page shows: nothing loads again under the ending session.
+    if (!refused(code, text) && !options.endsSession) noteDataChanged();
     if (code === 401 || code === 403) {
-      toSignIn();
+      if (!sessionEnded(headers)) toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
     }
     return ApiResponse.fromHttpResponse(code, text);

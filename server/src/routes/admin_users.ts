@@ -10,7 +10,7 @@ import { invalid, parseForm, pathId, refuse } from '../http/forms';
 import { afterKey, limited, matchesAny, pageOf, readListAsk } from '../http/paging';
 import { currentRule, usersJson } from '../services/accounts';
 import type { Mail } from '../services/mail';
-import { adminSharesJson, sharesPage, toCents } from '../services/shares';
+import { adminSharesJson, sharesPage, shareTotals, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
@@ -91,7 +91,8 @@ export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
     const page = await sharesPage(db, eq(sharedLinks.userId, u.id), asked.ask);
     const json = await adminSharesJson(db, page.rows, asked.ask);
     const [userData] = await usersJson(db, [u], () => json);
-    return { status: 200, message: 'ok', userData, ...page.more };
+    const totals = asked.ask.counts ? await shareTotals(db, u.id) : {};
+    return { status: 200, message: 'ok', userData, ...totals, ...page.more };
   });
 
   admin.post<Params>('/update-user-status/:id', async (req, reply) => {
