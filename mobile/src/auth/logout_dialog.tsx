@@ -16,7 +16,9 @@ import { TextButton } from './form_fields';
  * to the system and starts again from the splash screen. Any other outcome changes nothing.
  */
 export async function logout(closeDialog: () => void = () => undefined): Promise<void> {
-  const response = await ApiServicesManager.postOrPutRequest(ApiConnect.userLogoutUrl, {});
+  const response = await ApiServicesManager.postOrPutRequest(ApiConnect.userLogoutUrl, {}, false, false, {
+    reloadsPages: false,
+  });
   if (response.status !== RespStatus.success || response.data?.status !== 200) return;
   PushNotificationsServices.getInstance().stopPollingSingleNewNotification();
   await Prefs.clear();

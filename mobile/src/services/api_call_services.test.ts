@@ -297,6 +297,13 @@ describe('writes', () => {
     await pending;
     expect(dataVersion() - before).toBe(moved);
   });
+
+  it('a sign-out moves no data version: the pages behind it would ask with a token the server dropped', async () => {
+    global.fetch = jest.fn(async () => new Response('{"status":200}', { status: 200 })) as jest.Mock;
+    const before = dataVersion();
+    await ApiServicesManager.postOrPutRequest(URL, {}, false, false, { reloadsPages: false });
+    expect(dataVersion()).toBe(before);
+  });
 });
 
 describe('a write while the same write is on its way', () => {

@@ -136,6 +136,14 @@ function formBody(body: Record<string, string>): string {
     .join('&');
 }
 
+export type WriteOptions = {
+  /**
+   * False for a write after which no page loads again (the sign-out: its pages would ask with a
+   * token the server no longer knows, and be sent to sign-in).
+   */
+  reloadsPages?: boolean;
+};
+
 /** Writes on their way, by method and address. */
 const writesInFlight = new Set<string>();
 
@@ -181,6 +189,7 @@ export const ApiServicesManager = {
     body: Record<string, string>,
     isPutMethod = false,
     isDeleteMethod = false,
+    options: WriteOptions = {},
   ): Promise<ApiResponse> {
     const method = isPutMethod ? 'PUT' : isDeleteMethod ? 'DELETE' : 'POST';
     const key = `${method} ${url}`;
@@ -189,7 +198,7 @@ export const ApiServicesManager = {
       return new Promise<never>(() => undefined);
     }
     writesInFlight.add(key);
-    return write(url, method, body).finally(() => writesInFlight.delete(key));
+    return write(url, method, body, options.reloadsPages ?? true).finally(() => writesInFlight.delete(key));
   },
 };
 
@@ -208,7 +217,12 @@ const refused = (code: number, text: string): boolean => {
   }
 };
 
-async function write(url: string, method: string, body: Record<string, string>): Promise<ApiResponse> {
+async function write(
+  url: string,
+  method: string,
+  body: Record<string, string>,
+  reloadsPages: boolean,
+): Promise<ApiResponse> {
   const progress = openProgressDialog();
   const headers = _getHeaders();
   const fingerprint = writeFingerprint(headers.Authorization, method, url, body);
@@ -225,7 +239,7 @@ async function write(url: string, method: string, body: Record<string, string>):
     // The server answered: the same request sent again is a new one.
     settleWriteKey(fingerprint);
     progress.close();
-    if (!refused(code, text)) noteDataChanged();
+    if (reloadsPages && !refused(code, text)) noteDataChanged();
     if (code === 401 || code === 403) {
       toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
@@ -234,7 +248,7 @@ async function write(url: string, method: string, body: Record<string, string>):
   } catch (e) {
     progress.close();
     // Without an answer the write may have been done: pages load again, and the key stays for the next try.
-    noteDataChanged();
+    if (reloadsPages) noteDataChanged();
     return failed(e, 'Vérifiez votre connexion et réessayez !');
   }
 }
