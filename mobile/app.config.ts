@@ -38,6 +38,23 @@ const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
 
+/** The app's version: its name in the stores, and the Android version code drawn from it. */
+export const APP_VERSION = '1.0.0';
+
+/**
+ * "1.4.2" → 10402: each release of a higher version gets a higher code, as the store requires, without
+ * a second number to keep in step. Minor and patch stay below 100.
+ */
+export function versionCode(version: string): number {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  const [major, minor, patch] = (m?.slice(1) ?? []).map(Number);
+  const code = m ? major! * 10_000 + minor! * 100 + patch! : 0;
+  if (!m || minor! > 99 || patch! > 99 || code < 1) {
+    throw new Error(`version "${version}": expected major.minor.patch above 0.0.0, minor and patch below 100`);
+  }
+  return code;
+}
+
 /** Service addresses that open the app when it is installed; short links (/s/…) stay in the browser. */
 const APP_LINK_PATHS = [{ path: '/register' }, { pathPrefix: '/partage/' }];
 
@@ -71,14 +88,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Kavo Verev',
     slug: 'kavo-verev',
-    version: '1.0.0',
+    version: APP_VERSION,
     orientation: 'portrait',
     primaryColor: ACCENT,
-    icon: './assets/images/logo.png',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'automatic',
     scheme: 'kavoverev',
     android: {
       package: 'com.kavoverev.app',
+      versionCode: versionCode(APP_VERSION),
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive_icon.png',
         monochromeImage: './assets/images/adaptive_icon.png',
@@ -91,7 +109,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
-      favicon: './assets/images/logo.png',
+      favicon: './assets/images/icon.png',
     },
     plugins: [
       'expo-secure-store',
@@ -108,10 +126,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         {
-          image: './assets/images/logo.png',
+          image: './assets/images/icon.png',
           imageWidth: 150,
           backgroundColor: LIGHT_BACKGROUND,
-          dark: { image: './assets/images/logo.png', backgroundColor: DARK_BACKGROUND },
+          dark: { image: './assets/images/icon.png', backgroundColor: DARK_BACKGROUND },
         },
       ],
       ['./plugins/android_release', { serverUrl }],

@@ -6,10 +6,15 @@ const ignored = ['/node_modules/', '/dist/', '/dist-android/'];
 const resolver = '<rootDir>/bundling/jest_resolver.js';
 
 /** @type {import('jest').Config} */
+// Screen tests render whole shells; a loaded machine (CI beside other work) must not fail them on time.
+const testTimeout = 20_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'native',
+      testTimeout,
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
@@ -20,6 +25,7 @@ module.exports = {
     {
       // The browser variants of the platform modules, resolved as the web build resolves them.
       displayName: 'web',
+      testTimeout,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignored,

@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { replacements, isEmptied } = require('./bundling/aliases');
+const { mergeSharedChunk } = require('./bundling/shared_chunk');
 
 // Production bundles keep only the exports the app uses (icon paths, Paper's unused components,
 // …): 12 % less web JavaScript and Android bytecode. Set here so that every build of the app —
@@ -21,5 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   return resolved.type === 'sourceFile' && isEmptied(resolved.filePath) ? { type: 'empty' } : resolved;
 };
+
+// The modules the member's and the administrator's chunks share go with the member's chunk, not
+// with the first page (bundling/shared_chunk.js).
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = Object.assign(
+  async (...args) => mergeSharedChunk(await expoSerializer(...args), 'src/app/later_screens.ts'),
+  expoSerializer,
+);
 
 module.exports = config;

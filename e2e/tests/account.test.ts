@@ -82,7 +82,7 @@ test('the demo member uploads a new profile photo from the file picker and sees 
   const after = await avatarSource();
   expect(after).toMatch(/^uploads\/profiles\/[0-9a-f]{32}\.png$/);
   expect(after).not.toBe(before);
-  await expect(page.getByTestId('profile-avatar').locator(`img[src$="${after}"]`)).toHaveCount(1);
+  await expect(page.getByTestId('profile-avatar').locator(`img[src*="${after}?w="]`)).toHaveCount(1);
   // The server stores the picture encoded again (no metadata kept): same format and size, other bytes.
   const served = Buffer.from(await (await request.get(`/${after}`)).body());
   const pngSize = (png: Buffer) => [png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)];
@@ -92,7 +92,7 @@ test('the demo member uploads a new profile photo from the file picker and sees 
   await page.goBack();
   await expect(page.getByTestId('home-layout')).toBeVisible();
   await page.getByRole('button', { name: 'Ouvrir le menu' }).click();
-  await expect(page.getByTestId('member-drawer').locator(`img[src$="${after}"]`)).toHaveCount(1);
+  await expect(page.getByTestId('member-drawer').locator(`img[src*="${after}?w="]`)).toHaveCount(1);
 });
 
 test('the demo member changes the password and signs in with the new one', async ({ page, request }) => {

@@ -1,7 +1,9 @@
 // Size and start-up of the app against the baseline app (bench/baseline: one Paper screen in a
-// stack, built from the same node_modules), both built in this run: web JavaScript of the first
-// page (gzip -9 and brotli), the Android bytecode bundle, and the time to the splash's first text
-// in headless Chromium with the CPU slowed 4×.
+// stack, built from the same node_modules and without what the app's bundles leave out), both built
+// in this run: web JavaScript of the first page and of everything a signed-in member loads (gzip -9
+// and brotli), the Android bytecode bundle, and the time to the splash's first text in headless
+// Chromium with the CPU slowed 4×. The baseline is also built with the app's tree shaking, for
+// reference.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -18,7 +20,9 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 /** The first text each app draws: the splash's title, and the baseline's one line. */
 const FIRST_TEXT = 'KAVO COINS';
-const targets = { webGzip: 1.0, webBrotli: 1.0, android: 1.0, firstText: 1.2 };
+const targets = { webGzip: 1.0, webBrotli: 1.0, memberGzip: 1.0, memberBrotli: 1.0, android: 1.0, firstText: 1.2 };
+/** The chunk of the member's screens (app/later_screens.ts); the administrator's has its own. */
+const MEMBER_CHUNK = /[\\/]later_screens-[0-9a-f]+\.js$/;
 
 type Built = { web: string; android: string };
 
@@ -69,6 +73,10 @@ function firstPageScripts(webDir: string): string[] {
 }
 
 const allScripts = (webDir: string) => filesUnder(webDir).filter((f) => f.endsWith('.js'));
+/** The first page and the member's chunk, which the splash fetches for a signed-in member. */
+const memberScripts = (webDir: string) => [
+  ...new Set([...firstPageScripts(webDir), ...allScripts(webDir).filter((f) => MEMBER_CHUNK.test(f))]),
+];
 const bytecode = (androidDir: string) => filesUnder(androidDir).filter((f) => f.endsWith('.hbc'));
 
 const TYPES: Record<string, string> = {
@@ -132,32 +140,46 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const verdict = (ratio: number, target: number) => (ratio <= target ? 'OK' : 'OVER TARGET');
 
+type Measured = { first: Sizes; member: Sizes; all: Sizes; hbc: number };
+
+function measureBuild(b: Built): Measured {
+  return {
+    first: sizesOf(firstPageScripts(b.web)),
+    member: sizesOf(memberScripts(b.web)),
+    all: sizesOf(allScripts(b.web)),
+    hbc: sizesOf(bytecode(b.android)).raw,
+  };
+}
+
+const ratioLine = (label: string, a: number, b: number, target: number | null, unit: (n: number) => string = kib) =>
+  `  ${label.padEnd(50)}: ${unit(a)} / ${unit(b)} = ${(a / b).toFixed(3)}` +
+  (target === null ? '' : ` (target ≤ ${target}) ${verdict(a / b, target)}`);
+
 async function main() {
   const out = await mkdtemp(path.join(tmpdir(), 'kv-size-'));
-  const app: Built = { web: path.join(out, 'app-web'), android: path.join(out, 'app-android') };
-  const base: Built = { web: path.join(out, 'base-web'), android: path.join(out, 'base-android') };
+  const builds = (name: string): Built => ({
+    web: path.join(out, `${name}-web`),
+    android: path.join(out, `${name}-android`),
+  });
+  const app = builds('app');
+  const base = builds('base');
+  const shaken = builds('base-shaken');
   // The app's metro.config.js turns tree shaking on for its own builds; the baseline is built the
-  // stock way unless asked to use the same flags.
+  // stock way, and once more with the app's flags.
   const { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: _g, EXPO_UNSTABLE_TREE_SHAKING: _t, ...stock } = process.env;
-  const sameFlags = process.env.BENCH_BASELINE_TREE_SHAKING === '1';
-  const baseEnv = sameFlags
-    ? { ...stock, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }
-    : stock;
+  const shakenEnv = { ...stock, EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
   try {
-    console.log('building the app and the baseline (web, Android)…');
+    console.log('building the app and the baseline, stock and with tree shaking (web, Android)…');
     for (const platform of ['web', 'android'] as const) {
       await Promise.all([
         exportBundle(mobileDir, platform, app[platform], stock),
-        exportBundle(baselineDir, platform, base[platform], baseEnv),
+        exportBundle(baselineDir, platform, base[platform], stock),
+        exportBundle(baselineDir, platform, shaken[platform], shakenEnv),
       ]);
     }
-
-    const appFirst = sizesOf(firstPageScripts(app.web));
-    const baseFirst = sizesOf(firstPageScripts(base.web));
-    const appAll = sizesOf(allScripts(app.web));
-    const baseAll = sizesOf(allScripts(base.web));
-    const appHbc = sizesOf(bytecode(app.android)).raw;
-    const baseHbc = sizesOf(bytecode(base.android)).raw;
+    const a = measureBuild(app);
+    const b = measureBuild(base);
+    const t = measureBuild(shaken);
 
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
     const appSite = await serve(app.web);
@@ -177,40 +199,41 @@ async function main() {
       appSite.server.close();
       baseSite.server.close();
     }
+    const firstText = median(times.app) / median(times.base);
+    const bytes = (n: number) => `${n} B`;
 
-    const r = {
-      webGzip: appFirst.gzip / baseFirst.gzip,
-      webBrotli: appFirst.brotli / baseFirst.brotli,
-      android: appHbc / baseHbc,
-      firstText: median(times.app) / median(times.base),
-    };
-    const baseLabel = sameFlags ? 'baseline (built with tree shaking)' : 'baseline (stock build)';
-    console.log(`app against the ${baseLabel}, both built in this run`);
     console.log(
-      `  web JS, first page, gzip -9 : ${kib(appFirst.gzip)} / ${kib(baseFirst.gzip)} = ${r.webGzip.toFixed(3)} ` +
-        `(target ≤ ${targets.webGzip}) ${verdict(r.webGzip, targets.webGzip)}`,
+      'app against the baseline (stock build, Reanimated left out as the app leaves it out), both built in this run',
+    );
+    console.log(ratioLine('web JS, first page, gzip -9', a.first.gzip, b.first.gzip, targets.webGzip));
+    console.log(ratioLine('web JS, first page, brotli', a.first.brotli, b.first.brotli, targets.webBrotli));
+    console.log(
+      ratioLine('web JS, signed-in member (+ later chunk), gzip -9', a.member.gzip, b.member.gzip, targets.memberGzip),
     );
     console.log(
-      `  web JS, first page, brotli  : ${kib(appFirst.brotli)} / ${kib(baseFirst.brotli)} = ${r.webBrotli.toFixed(3)} ` +
-        `(target ≤ ${targets.webBrotli}) ${verdict(r.webBrotli, targets.webBrotli)}`,
+      ratioLine(
+        'web JS, signed-in member (+ later chunk), brotli',
+        a.member.brotli,
+        b.member.brotli,
+        targets.memberBrotli,
+      ),
     );
-    console.log(
-      `  web JS, first page, raw     : ${appFirst.raw} B / ${baseFirst.raw} B = ${(appFirst.raw / baseFirst.raw).toFixed(3)}`,
-    );
-    console.log(
-      `  web JS, all chunks, gzip -9 : ${kib(appAll.gzip)} / ${kib(baseAll.gzip)} = ${(appAll.gzip / baseAll.gzip).toFixed(3)}`,
-    );
-    console.log(
-      `  Android bytecode bundle     : ${appHbc} B / ${baseHbc} B = ${r.android.toFixed(3)} ` +
-        `(target ≤ ${targets.android}) ${verdict(r.android, targets.android)}`,
-    );
+    console.log(ratioLine('web JS, first page, raw', a.first.raw, b.first.raw, null, bytes));
+    console.log(ratioLine('web JS, all chunks (administrator too), gzip -9', a.all.gzip, b.all.gzip, null));
+    console.log(ratioLine('Android bytecode bundle', a.hbc, b.hbc, targets.android, bytes));
     console.log(
       `  splash first text, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}: ${median(times.app).toFixed(0)} ms / ` +
-        `${median(times.base).toFixed(0)} ms = ${r.firstText.toFixed(2)} (target ≤ ${targets.firstText}) ` +
-        `${verdict(r.firstText, targets.firstText)}`,
+        `${median(times.base).toFixed(0)} ms = ${firstText.toFixed(2)} (target ≤ ${targets.firstText}) ` +
+        `${verdict(firstText, targets.firstText)}`,
     );
-    console.log(`    app runs: ${times.app.map((t) => t.toFixed(0)).join(', ')} ms`);
-    console.log(`    baseline runs: ${times.base.map((t) => t.toFixed(0)).join(', ')} ms`);
+    console.log(`    app runs: ${times.app.map((x) => x.toFixed(0)).join(', ')} ms`);
+    console.log(`    baseline runs: ${times.base.map((x) => x.toFixed(0)).join(', ')} ms`);
+    console.log(
+      'app against the baseline built with the app’s tree shaking, for reference (the targets are set on the stock build)',
+    );
+    console.log(ratioLine('web JS, first page, gzip -9', a.first.gzip, t.first.gzip, null));
+    console.log(ratioLine('web JS, signed-in member (+ later chunk), gzip -9', a.member.gzip, t.member.gzip, null));
+    console.log(ratioLine('Android bytecode bundle', a.hbc, t.hbc, null, bytes));
   } finally {
     await rm(out, { recursive: true, force: true });
   }

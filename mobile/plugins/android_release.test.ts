@@ -7,10 +7,10 @@ import { getStateFromPath } from '@react-navigation/native';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import type { ConfigContext } from 'expo/config';
 
-import appConfig from '../app.config';
+import appConfig, { APP_VERSION, versionCode } from '../app.config';
 import { appLinking } from '../src/app/linking';
 import { palette } from '../src/themes/palette';
-import { cleartextDevHosts } from './android_release';
+import { cleartextDevHosts, RELEASE_KEY_VARIABLES, withReleaseSigning } from './android_release';
 
 /*
  * The Android project as the prebuild generates it from the app config, read as text: no Android SDK
@@ -197,6 +197,32 @@ describe('the generated Android project', () => {
     await expect(fs.access(path.join(notifee.platforms.android.sourceDir, 'build.gradle'))).resolves.toBeUndefined();
   });
 
+  it('signs a release with the upload key from the environment alone, and numbers it from the version', async () => {
+    const gradle = await fs.readFile(android('app/build.gradle'), 'utf8');
+    const block = (text: string, name: string) => {
+      const start = text.indexOf(`${name} {`);
+      let depth = 0;
+      for (let i = text.indexOf('{', start); i < text.length; i++) {
+        depth += text[i] === '{' ? 1 : text[i] === '}' ? -1 : 0;
+        if (depth === 0) return text.slice(start, i + 1);
+      }
+      throw new Error(`no ${name} block`);
+    };
+    const release = block(block(gradle, 'buildTypes'), 'release');
+    expect(release).toMatch(
+      /signingConfig System\.getenv\('ANDROID_KEYSTORE_FILE'\) \? signingConfigs\.release : null/,
+    );
+    expect(release).not.toContain('signingConfigs.debug');
+    const key = block(block(gradle, 'signingConfigs'), 'release');
+    for (const name of RELEASE_KEY_VARIABLES) expect(key).toContain(`System.getenv('${name}')`);
+    // No literal key or password, as the debug key has.
+    expect(key).not.toMatch(/(storeFile file|storePassword|keyAlias|keyPassword)\(? *'/);
+    expect(gradle).toContain(`versionCode ${versionCode(APP_VERSION)}\n`);
+    expect(gradle).toContain(`versionName "${APP_VERSION}"`);
+    // Run twice over the same project, the prebuild adds the key once.
+    expect(withReleaseSigning(gradle)).toBe(gradle);
+  });
+
   it('draws the adaptive icon, a status-bar icon and the splash screen in the theme colours', async () => {
     const icon = await fs.readFile(android('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml'), 'utf8');
     for (const layer of ['background', 'foreground', 'monochrome']) expect(icon).toContain(`<${layer} `);
@@ -236,6 +262,19 @@ describe('the settings behind the generated project', () => {
     ['not an address', undefined],
   ])('verified links for the server %s', (url, data) => {
     expect(filtersFor(url)?.[0]?.data).toEqual(data);
+  });
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.4.2', 10402],
+    ['2.10.99', 21099],
+    ['0.0.1', 1],
+  ])('version %s has the Android version code %d', (version, code) => {
+    expect(versionCode(version)).toBe(code);
+  });
+
+  it.each(['0.0.0', '1.100.0', '1.0.100', '1.0', '1.0.0-beta', 'v1.0.0'])('version %s is refused', (version) => {
+    expect(() => versionCode(version)).toThrow(/major\.minor\.patch/);
   });
 
   it.each([

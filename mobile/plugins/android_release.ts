@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { AndroidConfig, withAndroidManifest, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // The prebuild loads this file on its own, so it imports nothing from the app.
 
@@ -118,7 +124,50 @@ const withNotificationIcon: ConfigPlugin = (config) =>
     },
   ]);
 
+/** The upload key of a release signed on this machine, read by Gradle from these variables as it builds. */
+export const RELEASE_KEY_VARIABLES = [
+  'ANDROID_KEYSTORE_FILE',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+] as const;
+
+const env = (name: string) => `System.getenv('${name}')`;
+const RELEASE_SIGNING = `        release {
+            // The upload key from the environment as Gradle runs: no secret is written into the project.
+            if (${env(RELEASE_KEY_VARIABLES[0])}) {
+                storeFile file(${env(RELEASE_KEY_VARIABLES[0])})
+                storePassword ${env(RELEASE_KEY_VARIABLES[1])}
+                keyAlias ${env(RELEASE_KEY_VARIABLES[2])}
+                keyPassword ${env(RELEASE_KEY_VARIABLES[3])}
+            }
+        }
+`;
+
+/**
+ * The template signs release builds with the shared debug key; here a release is signed with the
+ * upload key given in the environment, and without one it stays unsigned (EAS Build signs its own).
+ */
+export function withReleaseSigning(gradle: string): string {
+  if (gradle.includes(RELEASE_KEY_VARIABLES[0])) return gradle;
+  const debugConfig = /(signingConfigs \{\n\s*debug \{[^}]*\}\n)/;
+  const releaseUsesDebug = /(buildTypes \{[\s\S]*?release \{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  if (!debugConfig.test(gradle) || !releaseUsesDebug.test(gradle)) {
+    throw new Error('android/app/build.gradle: the signing blocks are not where the template puts them');
+  }
+  return gradle
+    .replace(/ *\/\/ Caution! In production, you need to generate your own keystore file\.\n *\/\/ see \S+\n/, '')
+    .replace(debugConfig, `$1${RELEASE_SIGNING}`)
+    .replace(releaseUsesDebug, `$1signingConfig ${env(RELEASE_KEY_VARIABLES[0])} ? signingConfigs.release : null`);
+}
+
+const withReleaseKey: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (cfg) => {
+    cfg.modResults.contents = withReleaseSigning(cfg.modResults.contents);
+    return cfg;
+  });
+
 const withAndroidRelease: ConfigPlugin<Props> = (config, props = {}) =>
-  withNotificationIcon(withStorageCap(withNetworkSecurity(config, props)));
+  withReleaseKey(withNotificationIcon(withStorageCap(withNetworkSecurity(config, props))));
 
 export default withAndroidRelease;

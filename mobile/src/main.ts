@@ -6,6 +6,7 @@ import { CurrentUser } from './auth/current_user/current_user';
 import { serverAddressCheck } from './config/server_address';
 import { useGlobalData } from './config/global_data';
 import { periodicTask } from './platform/background_task';
+import { offlineShell } from './platform/offline_shell';
 import { PushNotificationsServices } from './services/local_notifications_services';
 import { Prefs } from './services/shared_pref';
 import { getTheme } from './themes/themes_provider';
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
     .initialize()
     .catch((e: unknown) => console.log(`error :: ${String(e)}`));
   setDefaultOptions({ locale: fr });
+  offlineShell.register();
   void periodicTask.register(POLL_TASK, POLL_MINUTES).catch((e: unknown) => console.log(`error :: ${String(e)}`));
   showShell();
 }

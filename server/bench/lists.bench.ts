@@ -82,8 +82,8 @@ async function grow(dataDir: string, from: number, to: number) {
       (${memberId}, ${digest(memberToken)}), (${adminId}, ${digest(adminToken)})`);
   }
   await growLists(db, memberId, from, to);
-  const { bigShare } = await one<{ bigShare: number }>(sql`
-    select link_id as "bigShare" from shared_links where user_id = ${memberId} order by id limit 1`);
+  const big = await one<{ id: number; linkId: number }>(sql`
+    select id, link_id as "linkId" from shared_links where user_id = ${memberId} order by id limit 1`);
   const { clicks } = await one<{ clicks: number }>(sql`
     select clics_count as clicks from shared_links where user_id = ${memberId} order by id limit 1`);
   await database.close();
@@ -91,10 +91,11 @@ async function grow(dataDir: string, from: number, to: number) {
     `  grown to ${to.toLocaleString('fr-FR')} rows of each kind in ${((performance.now() - started) / 1000).toFixed(1)} s` +
       ` (the big share: ${Number(clicks).toLocaleString('fr-FR')} clicks)`,
   );
-  return { bigShareLink: bigShare };
+  return { big };
 }
 
-type Screen = { name: string; who: 'member' | 'admin'; urls: (bigShareLink: number) => string[] };
+type BigShare = { id: number; linkId: number };
+type Screen = { name: string; who: 'member' | 'admin'; urls: (big: BigShare) => string[] };
 
 /** Each screen's requests as the app sends them when it opens. */
 const screens: Screen[] = [
@@ -104,8 +105,11 @@ const screens: Screen[] = [
   {
     name: "a share's page (big share)",
     who: 'member',
-    urls: (link) => [`/gen-short-code/${link}?counts=1`],
+    urls: (big) => [`/gen-short-code/${big.linkId}?counts=1`, `/click-stats/${big.id}`],
   },
+  // The dashboard, its two requests apart: the share totals, and the click chart of every share.
+  { name: 'dashboard: totals', who: 'member', urls: () => [`/overview?counts=1&limit=1`] },
+  { name: 'dashboard: click chart', who: 'member', urls: () => [`/click-stats`] },
   { name: 'wallet', who: 'member', urls: () => [`/retraits?limit=5`, `/get-user-data`] },
   { name: 'admin links', who: 'admin', urls: () => [`/admin/links?limit=${PAGE}&counts=1`] },
   { name: 'admin products', who: 'admin', urls: () => [`/admin/produits?limit=${PAGE}`] },
@@ -118,7 +122,7 @@ type Figures = { p50: number; p99: number; bytes: number };
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
 
-type Server = { url: string; pid: number; bigShareLink: number; peak: number };
+type Server = { url: string; pid: number; big: BigShare; peak: number };
 
 /**
  * Each screen opened 200 times on both servers in turn (1k, 100k, 1k, …), so that the machine's other load
@@ -136,7 +140,7 @@ async function measure(servers: readonly [Server, Server]) {
         let bytes = 0;
         // A screen's requests go out together, as the app sends them.
         await Promise.all(
-          s.urls(sv.bigShareLink).map(async (u) => {
+          s.urls(sv.big).map(async (u) => {
             const res = await fetch(`${sv.url}/api${u}`, { headers: { authorization: `Bearer ${token}` } });
             const body = await res.arrayBuffer();
             if (res.status !== 200) throw new Error(`${u}: ${res.status} ${Buffer.from(body).toString()}`);
@@ -180,10 +184,10 @@ try {
     const dir = dirs[k]!;
     // The first start creates and seeds the database; the data grows while no server runs on it.
     await stop((await startServer(dir)).child);
-    const { bigShareLink } = await grow(dir, 0, size);
+    const { big } = await grow(dir, 0, size);
     const { child, url } = await startServer(dir);
     children.push(child);
-    servers.push({ url, pid: child.pid!, bigShareLink, peak: 0 });
+    servers.push({ url, pid: child.pid!, big, peak: 0 });
   }
   await sleep(1000);
   const runs = await measure(servers as [Server, Server]);

@@ -13,6 +13,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildServer, distDir } from '../scripts/build.mjs';
+import { startFlags } from './start_flags';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -31,14 +32,6 @@ function rssBytes(pid: number): number {
     .split('\n')
     .find((l) => l.startsWith('VmRSS:'));
   return Number(line!.replace(/\D+/g, '')) * 1024;
-}
-
-/** The node flags of the start script, `node <flags> dist/start.js`. */
-function startFlags(): string[] {
-  const pkg = JSON.parse(readFileSync(path.join(here, '..', 'package.json'), 'utf8')) as { scripts: { start: string } };
-  const m = /\bnode((?: --\S+)*) dist\/start\.js/.exec(pkg.scripts.start);
-  if (!m) throw new Error(`the start script does not run node … dist/start.js: ${pkg.scripts.start}`);
-  return m[1]!.split(' ').filter(Boolean);
 }
 
 function startChild(

@@ -1,7 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { count } from 'drizzle-orm';
 import Fastify from 'fastify';
@@ -10,6 +12,17 @@ import { buildApp } from '../src/app';
 import { type Database, openDatabase } from '../src/db/client';
 import { clics, sharedLinks } from '../src/db/schema';
 import { seedDemo } from '../src/seed/seed';
+import { startFlags } from './start_flags';
+
+// Measured as the service runs: under the start script's node flags (young generation, heap growth).
+const flags = startFlags();
+if (process.env.BENCH_REDIRECT_FLAGS === undefined) {
+  const child = spawnSync(process.execPath, [...flags, ...process.execArgv, fileURLToPath(import.meta.url)], {
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_REDIRECT_FLAGS: flags.join(' ') },
+  });
+  process.exit(child.status ?? 1);
+}
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 4);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
@@ -87,7 +100,7 @@ await rm(pgliteDir, { recursive: true, force: true });
 console.log(line('bare 302 route', lite.baseline));
 console.log(`${line('short-link redirect', lite.short)}, ${lite.credited} clicks credited`);
 console.log(
-  `PGlite ratio          : ${lite.ratio.toFixed(2)} (target ≥ 0.30) — ${process.env.BENCH_MEMORY ? 'in memory' : 'on disk'}, ${connections} connections, ${seconds} s each`,
+  `PGlite ratio          : ${lite.ratio.toFixed(2)} (target ≥ 0.30) ${lite.ratio >= 0.3 ? 'OK' : 'UNDER TARGET'} — ${process.env.BENCH_MEMORY ? 'in memory' : 'on disk'}, ${connections} connections, ${seconds} s each, node ${process.env.BENCH_REDIRECT_FLAGS || '(no flags)'}`,
 );
 if (lite.short.errors > 0) console.log(`errors: ${lite.short.errors}`);
 

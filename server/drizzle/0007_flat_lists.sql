@@ -68,6 +68,8 @@ DROP INDEX "shared_links_link_idx";--> statement-breakpoint
 CREATE INDEX "shared_links_link_idx" ON "shared_links" USING btree ("link_id","id");--> statement-breakpoint
 CREATE INDEX "shared_links_owner_idx" ON "shared_links" USING btree ("user_id","id");--> statement-breakpoint
 CREATE INDEX "clics_share_idx" ON "clics" USING btree ("shared_link_id","id");--> statement-breakpoint
+-- A share's click chart reads its last days only, however many clicks it had before.
+CREATE INDEX IF NOT EXISTS "clics_share_time_idx" ON "clics" USING btree ("shared_link_id","clicked_at");--> statement-breakpoint
 DROP INDEX "retraits_user_idx";--> statement-breakpoint
 CREATE INDEX "retraits_user_idx" ON "retraits" USING btree ("user_id","id");--> statement-breakpoint
 CREATE INDEX "produits_catalogue_idx" ON "produits" USING btree ("price","id") WHERE "produits"."deleted_at" IS NULL;--> statement-breakpoint

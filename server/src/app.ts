@@ -1,7 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Db } from './db/client';
 import type { Ctx } from './http/context';
@@ -10,7 +9,7 @@ import { idempotentWrites } from './http/idempotency';
 import { errorForLog } from './http/log_safe';
 import { apiDescription } from './http/openapi';
 import { opsRoutes } from './http/ops';
-import { headersAndCompression, notDirectory, webBuild } from './http/web';
+import { headersAndCompression, webBuild } from './http/web';
 import { accountRoutes } from './routes/account';
 import { adminCatalogueRoutes } from './routes/admin_catalogue';
 import { adminFinanceRoutes } from './routes/admin_finances';
@@ -21,13 +20,16 @@ import { clickStatsRoutes } from './routes/click_stats';
 import { linkRoutes } from './routes/links';
 import { memberRoutes } from './routes/members';
 import { notificationRoutes } from './routes/notifications';
+import { pictureRoutes } from './routes/pictures';
 import { releveRoutes } from './routes/releve';
 import { resetRoutes } from './routes/reset';
 import { shortLinkRoutes } from './routes/short_links';
 import { walletRoutes } from './routes/wallet';
 import { AccountAddresses, ClickRecorder } from './services/clicks';
+import { pictureCacheDir } from './services/images';
 import { type Mailer, outboxMailer } from './services/mail';
 import { metrics } from './services/metrics';
+import { PictureCache } from './services/pictures';
 import { Limits } from './services/rate_limit';
 import { ResetCodes } from './services/reset_codes';
 import { resolveSettings, type SettingsOverride } from './settings';
@@ -186,16 +188,10 @@ export async function buildApp(config: AppConfig): Promise<App> {
   shortLinkRoutes(app, ctx);
   assetLinksRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'ignore',
-    allowedPath: notDirectory,
-  });
+  const pictures = new PictureCache(pictureCacheDir(uploadsDir), settings.pictureVariants);
+  pictureRoutes(app, uploadsDir, pictures);
 
-  await webBuild(app, config.webDir ?? null, config.dataDir);
+  await webBuild(app, config.webDir ?? null, config.dataDir, pictures);
 
   app.addHook('onClose', async () => {
     await ctx.clicks.idle();

@@ -31,6 +31,8 @@ export interface Settings {
   idempotencyStaleSeconds: number;
   /** How long a repeat waits for the answer of its first request still running, before a 409. */
   idempotencyWaitMs: number;
+  /** Pictures sent in the format and width asked for; off, as stored (to compare against the originals). */
+  pictureVariants: boolean;
   pageMeta: { timeoutMs: number; maxBytes: number; maxRedirects: number; allowLoopback: boolean };
   /** Who may read /metrics: these addresses or CIDR ranges, or a caller with the token (Bearer). */
   metrics: { allow: string[]; token: string | null };
@@ -75,6 +77,7 @@ export const defaultSettings: Settings = {
   idempotencySeconds: 24 * 3600,
   idempotencyStaleSeconds: 300,
   idempotencyWaitMs: 10_000,
+  pictureVariants: true,
   pageMeta: { timeoutMs: 5000, maxBytes: 1024 * 1024, maxRedirects: 3, allowLoopback: false },
   androidApp: { packageName: 'com.kavoverev.app', certFingerprints: [] },
   metrics: { allow: ['127.0.0.0/8', '::1/128'], token: null },
@@ -127,6 +130,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsOverride {
   if (env.MAIL_FROM) out.mailFrom = env.MAIL_FROM;
   if (env.SERVICE_TIME_ZONE) out.timeZone = env.SERVICE_TIME_ZONE;
   if (env.TRUST_PROXY) out.trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (env.PICTURE_VARIANTS === '0') out.pictureVariants = false;
   if (env.CLICK_ADDRESS_CAP) {
     const cap = Number(env.CLICK_ADDRESS_CAP);
     if (!Number.isInteger(cap) || cap < 0) throw new Error('CLICK_ADDRESS_CAP doit être un entier positif ou nul');

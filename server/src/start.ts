@@ -1,43 +1,32 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { serverDir } from './paths';
 import { demoAccounts } from './seed/seed';
 import { startServer } from './server';
 import { settingsFromEnv } from './settings';
+import { buildWeb, webBuildIsStale } from './web_build';
 
 const rootDir = path.resolve(serverDir, '..');
 const mobileDir = path.join(rootDir, 'mobile');
 const webDir = path.join(mobileDir, 'dist');
 const env = process.env;
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const p = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-function buildWebIfStale(): void {
-  if (env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true') return;
-  const src = path.join(mobileDir, 'src');
-  if (!existsSync(src)) return;
-  const index = path.join(webDir, 'index.html');
-  if (existsSync(index) && statSync(index).mtimeMs >= newestMtime(src)) return;
-  console.log('Construction de la version web (npm run build:web -w mobile)…');
-  const run = spawnSync('npm', ['run', 'build:web', '-w', 'mobile'], { cwd: rootDir, stdio: 'inherit' });
-  if (run.status !== 0) console.warn('La construction web a échoué ; seule l’API est servie.');
-}
-
 async function main() {
-  buildWebIfStale();
+  const dataDir = path.resolve(env.DATA_DIR ?? path.join(serverDir, '.data'));
+  const skipWebBuild = env.SKIP_WEB_BUILD === '1' || env.SKIP_WEB_BUILD === 'true';
+  if (!skipWebBuild && webBuildIsStale(mobileDir, webDir)) {
+    await buildWeb({
+      command: ['npm', 'run', 'build:web', '-w', 'mobile'],
+      cwd: rootDir,
+      logFile: path.join(dataDir, 'web-build.log'),
+      say: (line) => console.log(line),
+    });
+  }
   const port = env.PORT ? Number(env.PORT) : 8080;
   const server = await startServer({
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(serverDir, '.data')),
+    dataDir,
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // This machine only, unless asked: the demo accounts' passwords are printed at the first start.
+    host: env.HOST || '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
     smtpUrl: env.SMTP_URL || undefined,
     webDir,

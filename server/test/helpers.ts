@@ -5,6 +5,7 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import postgres from 'postgres';
 import { type App, buildApp } from '../src/app';
+import { answerCheck } from './answer_check';
 import { type Database, type Db, openDatabase, rowsOf } from '../src/db/client';
 import { seedDemo } from '../src/seed/seed';
 import type { Mail, Mailer } from '../src/services/mail';
@@ -64,7 +65,8 @@ export async function freshDatabase(): Promise<Database> {
 
 /** A fresh database with the demo seed, and an app on a controllable clock. */
 export async function harness(
-  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer } = {},
+  /** `mailer: 'outbox'` writes mail to `<dataDir>/outbox` as the server does without SMTP. */
+  opts: { settings?: SettingsOverride; webDir?: string | null; seed?: boolean; mailer?: Mailer | 'outbox' } = {},
 ): Promise<Harness> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'kv-server-test-'));
   const database = await freshDatabase();
@@ -78,7 +80,8 @@ export async function harness(
     await seedDemo(database.db, { uploadsDir: path.join(dataDir, 'uploads'), passwords, now: clock.now });
   }
   const mails: Mail[] = [];
-  const mailer: Mailer = opts.mailer ?? { send: async (m) => void mails.push(m) };
+  const mailer: Mailer | undefined =
+    opts.mailer === 'outbox' ? undefined : (opts.mailer ?? { send: async (m) => void mails.push(m) });
   const app = await buildApp({
     db: database.db,
     dataDir,
@@ -88,6 +91,7 @@ export async function harness(
     settings: opts.settings,
     webDir: opts.webDir ?? null,
   });
+  const answers = answerCheck(app);
   return {
     app,
     database,
@@ -95,9 +99,13 @@ export async function harness(
     mails,
     clock,
     async close() {
-      await app.close();
-      await database.close();
-      await rm(dataDir, { recursive: true, force: true });
+      try {
+        answers.verify();
+      } finally {
+        await app.close();
+        await database.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

@@ -184,17 +184,28 @@ describe('lists in pages', () => {
     });
   });
 
-  it('the overview gives the totals of every share beside a page of them', async () => {
-    const whole = (await get(h.app, '/overview', tokens.member)).body;
-    const counted = (await get(h.app, '/overview?counts=1&limit=1', tokens.member)).body;
-    const shares = whole.shared_links as Row[];
-    assert.equal((counted.shared_links as unknown[]).length, 1);
-    assert.equal(counted.total_shared_links, shares.length);
-    const wholeFrancs = shares.map((s) => Math.trunc(Number(s.total_gains)));
-    assert.equal(
-      counted.total_gains,
-      wholeFrancs.reduce((a, b) => a + b, 0),
-    );
+  it("the overview and a member's profile give the totals of every share beside a page of them", async () => {
+    const memberId = ((await get(h.app, '/get-user-data', tokens.member)).body.userData as Row).id;
+    const cases = [
+      { url: '/overview', token: tokens.member, shares: (b: Row) => b.shared_links },
+      {
+        url: `/admin/user-info/${String(memberId)}`,
+        token: tokens.admin,
+        shares: (b: Row) => (b.userData as Row).shared_links,
+      },
+    ];
+    for (const { url, token, shares: sharesOf } of cases) {
+      const whole = (await get(h.app, url, token)).body;
+      const counted = (await get(h.app, `${url}?counts=1&limit=1`, token)).body;
+      const shares = sharesOf(whole) as Row[];
+      assert.equal((sharesOf(counted) as unknown[]).length, 1);
+      assert.equal(counted.total_shared_links, shares.length);
+      const wholeFrancs = shares.map((s) => Math.trunc(Number(s.total_gains)));
+      assert.equal(
+        counted.total_gains,
+        wholeFrancs.reduce((a, b) => a + b, 0),
+      );
+    }
   });
 
   it('the counters follow clicks and shares added and removed, whoever writes them', async () => {

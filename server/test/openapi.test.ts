@@ -8,6 +8,7 @@ import { admin, call, type Harness, harness, member } from './helpers';
 
 type Operation = {
   summary: string;
+  security?: unknown[];
   responses: Record<string, { content?: Record<string, { schema: object }> }>;
 };
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> };
@@ -38,6 +39,10 @@ describe('the API description', () => {
       `routes without a description: add one line per route to routeDocs in server/src/http/api_doc.ts, e.g.\n` +
         bare.map((k) => `  '${k}': { summary: 'Ce que fait la route' },`).join('\n'),
     );
+    // Signing in is asked where a guard stands, and only there.
+    assert.ok(doc.paths['/api/get-user-data']!.get!.security, 'member route without security');
+    assert.ok(doc.paths['/api/admin/users']!.get!.security, 'administrator route without security');
+    assert.equal(doc.paths['/api/login']!.post!.security, undefined);
     const stale = Object.keys(routeDocs).filter((k) => !routes.some((r) => `${r.method} ${r.url}` === k));
     assert.deepEqual(stale, [], 'descriptions of routes that no longer exist');
   });

@@ -116,7 +116,7 @@ describe('health, readiness and metrics', () => {
     assert.throws(() => parseAddressList('METRICS_ALLOW', '10.0.0.0/8,nulle-part'), /METRICS_ALLOW : « nulle-part »/);
   });
 
-  it('probes are not logged at info level; other requests are', async () => {
+  it('probes are not logged at info level; other requests are, without their secrets', async () => {
     const lines: string[] = [];
     const stream = new Writable({
       write(chunk: Buffer, _enc, done) {
@@ -130,13 +130,18 @@ describe('health, readiness and metrics', () => {
       logger: { ...(safeLogger('info') as object), stream },
     });
     try {
-      for (const url of ['/api/health', '/api/ready', '/metrics', '/api/liste-links']) await app.inject({ url });
+      for (const url of ['/api/health', '/api/ready', '/metrics', '/api/liste-links?code=424242'])
+        await app.inject({ url, headers: { authorization: 'Bearer jeton-secret-du-test' } });
     } finally {
       await app.close();
     }
     const logged = lines.join('');
     assert.doesNotMatch(logged, /api\/health|api\/ready|metrics/);
     assert.match(logged, /liste-links/);
+    // Structured, with the request id, and without the query string or the credentials.
+    const entry = JSON.parse(lines.find((l) => l.includes('liste-links'))!) as Record<string, unknown>;
+    assert.ok(entry.reqId, 'request id');
+    assert.doesNotMatch(logged, /424242|jeton-secret-du-test/);
   });
 
   it('readiness is refused while the migrations are missing or the database is gone', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 import { sniffImage } from '../src/services/images';
 import { type Harness, harness } from './helpers';
 
@@ -21,6 +22,8 @@ describe('one origin: web build, images and API', () => {
     await writeFile(path.join(webDir, '_expo', 'static', bundleName), bundle);
     await writeFile(path.join(webDir, '.env'), 'SECRET=1');
     await writeFile(path.join(webDir, 'favicon.ico'), 'icon');
+    await writeFile(path.join(webDir, 'sw.js'), 'self.skipWaiting()');
+    await writeFile(path.join(webDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
     h = await harness({ webDir });
   });
   after(async () => {
@@ -64,6 +67,13 @@ describe('one origin: web build, images and API', () => {
     assert.equal(gunzipSync(gz.rawPayload).toString(), bundle);
     assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal((await get('/favicon.ico', 'br')).headers['cache-control'], 'no-cache');
+    // The service worker is asked again at every visit, or a new build would never replace it.
+    const worker = await get('/sw.js', 'identity');
+    assert.equal(worker.headers['cache-control'], 'no-cache');
+    assert.match(String(worker.headers['content-type']), /javascript/);
+    const robots = await get('/robots.txt', 'identity');
+    assert.match(String(robots.headers['content-type']), /^text\/plain/);
+    assert.match(robots.body, /^User-agent: \*/);
     for (const hidden of ['/.env', '/_expo/', '/_expo', '/_expo/static/', '/uploads/', '/uploads/links']) {
       const res = await get(hidden, 'identity');
       assert.equal(res.statusCode, 404, hidden);
@@ -85,6 +95,8 @@ describe('one origin: web build, images and API', () => {
     const def = await h.app.inject({ method: 'GET', url: '/default/share_link.png' });
     assert.equal(def.statusCode, 200);
     assert.equal(sniffImage(def.rawPayload), 'png');
+    const shown = await sharp(def.rawPayload).metadata();
+    assert.deepEqual([shown.format, shown.width, shown.height], ['png', 320, 180]);
     const [link] = await h.app.ctx.db.query.links.findMany({ limit: 1 });
     const img = await h.app.inject({ method: 'GET', url: `/${link!.image}` });
     assert.equal(img.statusCode, 200);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../config/navigation';
+import { AdminLayout } from './layout/admin_layout';
 import { AddEditLink } from './screens/link/add_edit_link';
 import { AdminSearchLinks } from './screens/link/search';
 import { AdminFinancesPage } from './screens/finances/finances';
@@ -22,8 +23,12 @@ import { UserPublicProfile } from './screens/users/profile';
 import { SearchUsersPage } from './screens/users/search';
 import { AdminUserSharedLinksPage } from './screens/users/shared_links';
 
-/** The stack screens of the administration area, besides its shell. */
+/**
+ * The administration area: its shell and every screen it opens. They form a chunk of the web build of
+ * their own, which members never fetch (app/routes.tsx reaches them through `adminLater`).
+ */
 export const adminScreens = {
+  AdminLayout,
   AdminNotificationsPage,
   AdminSearchLinks,
   AddEditLink,

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
 
-import { adminScreens } from '../admin/admin_routes';
-import { AdminLayout } from '../admin/layout/admin_layout';
 import { UserAccountSettings } from '../auth/account/account_settings';
 import { ChangePasswordUser } from '../auth/account/change_password';
 import { UserPhotoProfil } from '../auth/account/photo_profil';
@@ -31,15 +29,14 @@ import { ProduitsListePage } from '../users/screens/produits/produits';
 import { SearchProduitsPage } from '../users/screens/produits/search';
 
 /**
- * Every screen after the first page: the member's and the administrator's shells and what they
- * open. They form one chunk of the web build, fetched when the first of them opens (the splash
- * fetches it ahead for a stored user). One chunk, not one per screen: the bundler would put the
- * modules that two chunks share into a chunk the first page loads. A new screen goes here and in
- * app/routes.tsx as `later('Name')`.
+ * The member's screens after the first page: the shell and what it opens. They form one chunk of the
+ * web build, fetched when the first of them opens (the splash fetches it ahead for a stored member).
+ * One chunk, not one per screen: the bundler puts the modules that two chunks share into a chunk the
+ * first page loads. A new member screen goes here and in app/routes.tsx as `later('Name')`; the
+ * administrator's go to admin/admin_routes.tsx.
  */
 export const laterScreens = {
   HomeLayout,
-  AdminLayout,
   HomePage,
   ContactPage,
   PhotoPreviewPage,
@@ -65,5 +62,4 @@ export const laterScreens = {
   SearchProduitsPage,
   DetailsProduitPage,
   UserNotificationsPage,
-  ...adminScreens,
 } satisfies Partial<Record<ScreenName, ComponentType<any>>>;

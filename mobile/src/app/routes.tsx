@@ -11,14 +11,25 @@ import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
 type LaterName = keyof typeof import('./later_screens').laterScreens;
+type AdminName = keyof typeof import('../admin/admin_routes').adminScreens;
 
-/** A screen of app/later_screens.ts: its chunk is fetched when the first of them opens. */
+/** A member's screen (app/later_screens.ts): its chunk is fetched when the first of them opens. */
 const later = (name: LaterName) => lazyScreen(name, async () => (await import('./later_screens')).laterScreens[name]);
 
 /**
+ * An administrator's screen (admin/admin_routes.tsx), in a chunk of its own that members never fetch.
+ * It comes after the member's chunk, which carries the modules both use (bundling/shared_chunk.js).
+ */
+const adminLater = (name: AdminName) =>
+  lazyScreen(name, async () => {
+    await import('./later_screens');
+    return (await import('../admin/admin_routes')).adminScreens[name];
+  });
+
+/**
  * Every screen of the stack. The start, the onboarding and the sign-in screens come with the first
- * page; every other one lives in app/later_screens.ts and is reached through `later`: never import
- * one here statically. The web addresses are the routes "/" and "home", the sign-up page, the
+ * page; the member's others live in app/later_screens.ts and are reached through `later`, the
+ * administrator's in admin/admin_routes.tsx through `adminLater`: never import one here statically. The web addresses are the routes "/" and "home", the sign-up page, the
  * settings and a member's share page.
  */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
@@ -30,7 +41,7 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   EmailCodeCheck,
   ResetPassword,
   HomeLayout: later('HomeLayout'),
-  AdminLayout: later('AdminLayout'),
+  AdminLayout: adminLater('AdminLayout'),
   HomePage: later('HomePage'),
   ContactPage: later('ContactPage'),
   PhotoPreviewPage: later('PhotoPreviewPage'),
@@ -56,26 +67,26 @@ export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = 
   UserPhotoProfil: later('UserPhotoProfil'),
   ChangePasswordUser: later('ChangePasswordUser'),
   GuideHelpPage: later('GuideHelpPage'),
-  AdminNotificationsPage: later('AdminNotificationsPage'),
-  AdminSearchLinks: later('AdminSearchLinks'),
-  AddEditLink: later('AddEditLink'),
-  ShowLink: later('ShowLink'),
-  AdminLinkSharedLinksPage: later('AdminLinkSharedLinksPage'),
-  AdminProduitsPage: later('AdminProduitsPage'),
-  AdminSearchProduits: later('AdminSearchProduits'),
-  AddEditProduit: later('AddEditProduit'),
-  ShowProduit: later('ShowProduit'),
-  AdminParrainRulePage: later('AdminParrainRulePage'),
-  AddEditParrainRule: later('AddEditParrainRule'),
-  RetraitsListe: later('RetraitsListe'),
-  AdminFinancesPage: later('AdminFinancesPage'),
-  AdminSearchRetraits: later('AdminSearchRetraits'),
-  RetraitDetailsPage: later('RetraitDetailsPage'),
-  AdminDetailsProduitPage: later('AdminDetailsProduitPage'),
-  SearchUsersPage: later('SearchUsersPage'),
-  UserPublicProfile: later('UserPublicProfile'),
-  AdminUserSharedLinksPage: later('AdminUserSharedLinksPage'),
-  SearchSharedLinks: later('SearchSharedLinks'),
+  AdminNotificationsPage: adminLater('AdminNotificationsPage'),
+  AdminSearchLinks: adminLater('AdminSearchLinks'),
+  AddEditLink: adminLater('AddEditLink'),
+  ShowLink: adminLater('ShowLink'),
+  AdminLinkSharedLinksPage: adminLater('AdminLinkSharedLinksPage'),
+  AdminProduitsPage: adminLater('AdminProduitsPage'),
+  AdminSearchProduits: adminLater('AdminSearchProduits'),
+  AddEditProduit: adminLater('AddEditProduit'),
+  ShowProduit: adminLater('ShowProduit'),
+  AdminParrainRulePage: adminLater('AdminParrainRulePage'),
+  AddEditParrainRule: adminLater('AddEditParrainRule'),
+  RetraitsListe: adminLater('RetraitsListe'),
+  AdminFinancesPage: adminLater('AdminFinancesPage'),
+  AdminSearchRetraits: adminLater('AdminSearchRetraits'),
+  RetraitDetailsPage: adminLater('RetraitDetailsPage'),
+  AdminDetailsProduitPage: adminLater('AdminDetailsProduitPage'),
+  SearchUsersPage: adminLater('SearchUsersPage'),
+  UserPublicProfile: adminLater('UserPublicProfile'),
+  AdminUserSharedLinksPage: adminLater('AdminUserSharedLinksPage'),
+  SearchSharedLinks: adminLater('SearchSharedLinks'),
 };
 
 type PathConfigs = NonNullable<NonNullable<LinkingOptions<RootStackParamList>['config']>['screens']>;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Network from 'expo-network';
 
+import { AdminLayout } from '../admin/layout/admin_layout';
 import { RemenberUserPrefs } from '../auth/current_user/user_preferences';
 import { fakeServer, memberJson } from '../test_utils/fake_server';
 import { useGlobalData } from '../config/global_data';
@@ -8,8 +9,11 @@ import { currentScreen, navigationRef } from '../config/navigation';
 import { User } from '../models/user';
 import { appExit } from '../platform/app_exit';
 import { Registry } from '../services/registry';
+import { NotificationsServices, SHELL_HANDOFF_MS } from '../services/notifications_services';
 import { Prefs } from '../services/shared_pref';
+import { ThemeProvider } from '../themes/themes_provider';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
+import { HomeLayout } from '../users/screens/layout/home_layout';
 import { SplashScreen } from './splash_screen';
 
 jest.mock('../platform/app_exit', () => ({ appExit: { exitApp: jest.fn() } }));
@@ -87,6 +91,54 @@ it('loads the notifications of an active member before opening the member shell'
   await afterDelay();
   expect(currentScreen()).toBe('HomeLayout');
   expect(RemenberUserPrefs.readUserInfo()?.name).toBe('Ama B');
+});
+
+describe('on the way to the shell, the notifications are asked for once', () => {
+  const shells = { ...screens, HomeLayout, AdminLayout };
+  const empty = { body: { status: 200, data: [] } };
+  const serve = (record: Record<string, unknown>) =>
+    fakeServer({
+      '/get-user-data': { body: { status: 200, userData: memberJson(record) } },
+      '/get-notifications': { body: { status: 200, data: [notification] } },
+      '/all-links': { body: { status: 200, links: [] } },
+      '/admin/overview': { body: { status: 200 } },
+      '/admin/users': { body: { status: 200, users: [] } },
+      '/admin/links': { body: { status: 200, links: [] } },
+      '/admin/shared-links': { body: { status: 200, shared_links: [] } },
+      '/admin/retraits': { body: { status: 200, retraits: [] } },
+      '/overview': empty,
+    });
+  const fetches = (sent: { path: string }[]) => sent.filter((s) => s.path === '/get-notifications').length;
+
+  beforeEach(() => {
+    Registry.put('ThemeProvider', () => new ThemeProvider());
+  });
+
+  it.each([
+    ['a member', { status: 'active' }, 'HomeLayout'],
+    ['an administrator', { role: 'kv-admin', status: 'active' }, 'AdminLayout'],
+  ])('%s: by the splash, the shell shows its list', async (_who, record, shell) => {
+    await storeUser(record);
+    const sent = serve(record);
+    renderWithNavigation({ screens: shells, initialRouteName: 'SplashScreen' });
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(currentScreen()).toBe(shell);
+    expect(fetches(sent)).toBe(1);
+    expect(useGlobalData.getState().setNewNotifyCount).toBe(1);
+  });
+
+  it("a shell that opens long after the splash's list asks again, and so does the next one", async () => {
+    const sent = serve({ status: 'active' });
+    await NotificationsServices.getNotifyForShell();
+    await act(() => jest.advanceTimersByTimeAsync(SHELL_HANDOFF_MS));
+    NotificationsServices.getNotifyUnlessHandedOver();
+    await NotificationsServices.getNotifyForShell();
+    NotificationsServices.getNotifyUnlessHandedOver();
+    NotificationsServices.getNotifyUnlessHandedOver();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(fetches(sent)).toBe(4);
+  });
 });
 
 it.each([

@@ -4,13 +4,14 @@ import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { ApiConnect } from '../config/api_connect';
 import { currentUser, isAdmin } from '../config/global_data';
-import { goOffAll } from '../config/navigation';
+import { goOffAll, navigationRef } from '../config/navigation';
 import { ScreenTitle } from '../config/layout';
 import { openLayer } from '../config/overlay';
-import { initializeDepend } from '../config/utlis';
+import { initializeDepend, noNetworkDisplay } from '../config/utlis';
 import { User } from '../models/user';
 import { appExit } from '../platform/app_exit';
 import { connectivity } from '../platform/network';
+import { offlineShell } from '../platform/offline_shell';
 import { systemNotifications } from '../platform/notifications';
 import { ApiServicesManager, RespStatus } from '../services/api_call_services';
 import { PushNotificationsServices } from '../services/local_notifications_services';
@@ -41,8 +42,12 @@ export function backToPage(): void {
 
 /** True with a connection; otherwise shows the offline dialog and answers false. */
 export async function checkConnectivity(): Promise<boolean> {
-  const types = await connectivity.connectionTypes().catch(() => ['unknown']);
-  if (types[0] !== 'none') return true;
+  if (await isOnline()) return true;
+  showOfflineDialog();
+  return false;
+}
+
+function showOfflineDialog(): void {
   openLayer({
     kind: 'dialog',
     title: 'Hors connexion',
@@ -50,7 +55,6 @@ export async function checkConnectivity(): Promise<boolean> {
     radius: 4,
     render: () => <OfflineDialog />,
   });
-  return false;
 }
 
 function decodeObject(text: string): Record<string, unknown> | null {
@@ -113,14 +117,57 @@ async function getUser(hooks: Hooks): Promise<void> {
   }
   // The shell's code arrives during the splash delay rather than after it.
   preloadScreen(isAdmin() ? 'AdminLayout' : 'HomeLayout');
-  if (await checkConnectivity()) await getUserData(hooks);
+  if (await isOnline()) await getUserData(hooks);
+  // Without a connection, the last data the user had, under the offline notice; nothing is sent.
+  else if (offlineShell.hasLastData()) await getUserData({ ...hooks, offline: true });
+  else showOfflineDialog();
 }
 
-async function getUserData({ setIsLoading, choose }: Hooks): Promise<void> {
+/** How long the screens must stay unchanged before a bar for the new one is shown. */
+const SETTLE_MS = 300;
+
+/**
+ * Runs `show` once the shell has stopped changing screens: each change (the shell's own tabs
+ * mounting) drops the bars shown before it.
+ */
+function whenScreensSettle(show: () => void): void {
+  let timer = setTimeout(done, SETTLE_MS);
+  const unsubscribe = navigationRef.addListener('state', () => {
+    clearTimeout(timer);
+    timer = setTimeout(done, SETTLE_MS);
+  });
+  function done() {
+    unsubscribe();
+    show();
+  }
+}
+
+async function isOnline(): Promise<boolean> {
+  const types = await connectivity.connectionTypes().catch(() => ['unknown']);
+  return types[0] !== 'none';
+}
+
+async function getUserData({ setIsLoading, choose: chooseNow, ...given }: Hooks & { offline?: boolean }) {
+  let offline = given.offline ?? false;
+  const choose = (route: () => void) =>
+    chooseNow(() => {
+      route();
+      if (offline) whenScreensSettle(noNetworkDisplay);
+    });
   setIsLoading(true);
-  const response = await ApiServicesManager.getRequest(ApiConnect.getUserInfo);
-  const body = response.data;
-  if (response.status !== RespStatus.success || body?.status !== 200) {
+  // Offline, nothing is asked: the stored user and the worker's copies of the last answers serve.
+  const response = offline ? null : await ApiServicesManager.getRequest(ApiConnect.getUserInfo);
+  // The device may say it is online while the answer is the worker's copy, or while none comes.
+  offline ||= offlineShell.servingLastData();
+  const body = response?.data;
+  if (offline && (response === null || response.status === RespStatus.error)) {
+    const stored = RemenberUserPrefs.readUserInfo();
+    setIsLoading(false);
+    if (stored) await openShell(stored, choose);
+    else showOfflineDialog();
+    return;
+  }
+  if (response?.status !== RespStatus.success || body?.status !== 200) {
     setIsLoading(false);
     return;
   }
@@ -141,7 +188,11 @@ async function getUserData({ setIsLoading, choose }: Hooks): Promise<void> {
   RemenberUserPrefs.storeUserInfo(user);
   currentUser().getUserInfo();
   setIsLoading(false);
-  await NotificationsServices.getNotify();
+  await openShell(user, choose);
+}
+
+async function openShell(user: User, choose: Hooks['choose']): Promise<void> {
+  await NotificationsServices.getNotifyForShell();
   if (user.role === 'kv-admin') {
     await initializeDepend();
     choose(() => goOffAll('AdminLayout'));
@@ -184,7 +235,7 @@ export function SplashScreen() {
   return (
     <View testID="splash-screen" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Animated.Image
-        source={require('../../assets/images/logo.png')}
+        source={require('../../assets/images/splash_logo.png')}
         resizeMode="contain"
         style={[styles.logo, { transform: [{ scale }] }]}
       />

@@ -44,3 +44,11 @@ export function refusalMessage(response: ApiResponse): string | null {
   const message = response.message.trim();
   return message !== '' && message !== NO_MESSAGE ? message : null;
 }
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A member's share totals as the server counts them: each share's whole francs added up, and how many. */
+export const readShareTotals = (body: JsonMap) => ({
+  gains: count(body.total_gains),
+  shares: count(body.total_shared_links),
+});

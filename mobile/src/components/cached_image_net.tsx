@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { PixelRatio, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
 import { Image, type ImageContentFit, type ImageContentPosition } from 'expo-image';
 
 import { imageUrl } from '../config/api_connect';
@@ -25,8 +25,26 @@ export type CachedNetImageOptions = {
   contentFit?: ImageContentFit;
   /** What the picture shows, for screen readers; without it the picture is decoration beside its text. */
   label?: string;
+  /** The first screen's largest picture: fetched first, never deferred. Others load as they near the screen. */
+  priority?: boolean;
   testID?: string;
 };
+
+/** The widths the server makes pictures at (the same list as the server's). */
+export const PICTURE_WIDTHS = [64, 128, 256, 384, 640, 960, 1280] as const;
+
+/** The listed width that covers a box `drawn` points wide on a screen of `ratio` pixels per point. */
+export function pictureWidth(drawn: number, ratio: number): number {
+  const pixels = Math.ceil(drawn * ratio);
+  return PICTURE_WIDTHS.find((w) => w >= pixels) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+}
+
+/** The box's width in points: a number as it is, a percentage of the window's width. */
+function drawnWidth(width: DimensionValue | undefined, windowWidth: number): number | null {
+  if (typeof width === 'number') return width;
+  const percent = typeof width === 'string' ? /^(\d+(?:\.\d+)?)%$/.exec(width) : null;
+  return percent ? (windowWidth * Number(percent[1])) / 100 : null;
+}
 
 type Props = CachedNetImageOptions & { path: string | null | undefined };
 
@@ -35,8 +53,15 @@ const numberOr0 = (v: DimensionValue | undefined) => (typeof v === 'number' ? v 
 /** A server (or outside) picture through the memory and disk cache, with its placeholder and fallback. */
 export function CachedNetImage({ path, ...options }: Props) {
   const { width, height } = options;
+  const window = useWindowDimensions();
   if (!path) return <View style={{ width, height }} testID={options.testID} />;
-  const uri = imageUrl(path, options.isExternal ?? false);
+  const isExternal = options.isExternal ?? false;
+  const drawn = drawnWidth(width, window.width);
+  // The server's pictures come at the width drawn, in device pixels; outside ones as they are.
+  const uri =
+    isExternal || drawn === null
+      ? imageUrl(path, isExternal)
+      : `${imageUrl(path)}?w=${pictureWidth(drawn, PixelRatio.get())}`;
   // A new address starts over from the placeholder.
   return <LoadedImage key={uri} uri={uri} {...options} />;
 }
@@ -51,6 +76,7 @@ function LoadedImage({
   rounded = 8,
   contentFit = 'cover',
   label = '',
+  priority = false,
   testID,
 }: CachedNetImageOptions & { uri: string }) {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -87,7 +113,9 @@ function LoadedImage({
         cachePolicy="memory-disk"
         contentFit={contentFit}
         contentPosition={alignment}
-        style={StyleSheet.absoluteFill}
+        priority={priority ? 'high' : 'normal'}
+        loading={priority ? 'eager' : 'lazy'}
+        style={styles.fill}
         onLoad={() => setPhase('loaded')}
         onError={() => setPhase('failed')}
       />
@@ -106,6 +134,8 @@ export const cachedNetImage = (path: string | null | undefined, options: CachedN
 );
 
 const styles = StyleSheet.create({
+  // Sized, not only stretched, so the browser knows the picture's box before it arrives.
+  fill: { width: '100%', height: '100%' },
   // The placeholder keeps its 10-point margin inside the image's box.
   placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { Icon } from 'react-native-paper';
 import { getImageSource, getLinkDescription, getLinkTitle, intParse } from '../config/formatting';
 import { useAppTheme } from '../config/layout';
 import { goBack, goTo } from '../config/navigation';
-import type { Link } from '../models/link';
+import { linkSharesCount, type Link } from '../models/link';
 import { palette } from '../themes/palette';
 import { cachedNetImage } from './cached_image_net';
 import { openUrl } from './link_share';
@@ -22,6 +22,8 @@ export type LinkCardProps = {
   hideShareCount?: boolean;
   /** The card's width; a list gives each card its column's width. */
   width: number;
+  /** The first card of a list: its picture is fetched first. */
+  priority?: boolean;
 };
 
 /** Opens the details page of a link, with its share count shown unless asked otherwise. */
@@ -38,6 +40,7 @@ export const LinkCard = memo(function LinkCard({
   closeBeforeOpening = false,
   hideShareCount = false,
   width,
+  priority = false,
 }: LinkCardProps) {
   const theme = useAppTheme();
   const { height: screenHeight } = useWindowDimensions();
@@ -57,6 +60,7 @@ export const LinkCard = memo(function LinkCard({
           width,
           height: largeLayout ? screenHeight * 0.2 : 80,
           rounded: 0,
+          priority,
         })}
       </Pressable>
       <View style={styles.body}>
@@ -78,7 +82,7 @@ export const LinkCard = memo(function LinkCard({
         {hideShareCount ? null : (
           <View style={styles.row} testID="share-count">
             <Icon source="share-variant" size={16} color={text} />
-            <Text style={{ color: text }}>{String(link.shared_links.length)}</Text>
+            <Text style={{ color: text }}>{String(linkSharesCount(link))}</Text>
           </View>
         )}
         <View style={styles.actions}>

@@ -14,6 +14,8 @@ export type LinkGridProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Shown when there is no link: "Pas de données" unless told otherwise. */
   empty?: ReactElement | null;
+  /** The end of the list is near: a paged list asks for its next page. */
+  onEndReached?: () => void;
   testID?: string;
 };
 
@@ -35,11 +37,14 @@ export function LinkGrid({
   closeBeforeOpening = false,
   refreshControl,
   empty = <NoData />,
+  onEndReached,
   testID,
 }: LinkGridProps) {
   const width = useCardWidth();
   const renderItem = useCallback(
-    ({ item }: { item: Link }) => <LinkCard link={item} width={width} closeBeforeOpening={closeBeforeOpening} />,
+    ({ item, index }: { item: Link; index: number }) => (
+      <LinkCard link={item} width={width} closeBeforeOpening={closeBeforeOpening} priority={index === 0} />
+    ),
     [width, closeBeforeOpening],
   );
   return (
@@ -55,6 +60,8 @@ export function LinkGrid({
       ListFooterComponent={footer}
       ListEmptyComponent={empty}
       refreshControl={refreshControl}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={5}

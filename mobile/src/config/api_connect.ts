@@ -95,6 +95,14 @@ export function withId(address: string, id: number | string): string {
   return `${address}/${id}`;
 }
 
+/** Adds query parameters to an address: `withQuery(ApiConnect.getAllLinks, { limit: 6 })` gives …/all-links?limit=6. */
+export function withQuery(address: string, params: Record<string, string | number | undefined>): string {
+  const pairs = Object.entries(params).filter((p): p is [string, string | number] => p[1] !== undefined);
+  if (pairs.length === 0) return address;
+  const query = pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+  return `${address}${address.includes('?') ? '&' : '?'}${query}`;
+}
+
 /** Address of a stored image, or the path itself when it already is an outside address. */
 export function imageUrl(path: string, isExternal = false): string {
   return isExternal ? path : `${serverAddress()}/${path}`;

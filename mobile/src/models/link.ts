@@ -14,6 +14,7 @@ const schema = z.object({
   gain_per_click: decimalTextOr0,
   image: textOr(''),
   shared_links: z.nullish(z.array(z.unknown())),
+  total_shared_links: optInt,
   created_at: reqDateTime,
   updated_at: reqDateTime,
 });
@@ -30,6 +31,8 @@ export class Link {
   readonly gain_per_click!: number;
   readonly image!: string;
   readonly shared_links!: ShareLink[];
+  /** Sent in place of the whole list of shares, which then holds the viewer's own only. */
+  readonly total_shared_links!: number | null;
   readonly created_at!: Date;
   readonly updated_at!: Date;
 
@@ -54,8 +57,13 @@ export class Link {
       gain_per_click: this.gain_per_click,
       image: this.image,
       shared_links: this.shared_links.map((s) => s.toJson()),
+      ...(this.total_shared_links === null ? {} : { total_shared_links: this.total_shared_links }),
       created_at: this.created_at.toISOString(),
       updated_at: this.updated_at.toISOString(),
     };
   }
 }
+
+/** How many members share the link: the server's count when it sent one, else the entries it listed. */
+export const linkSharesCount = (link: Pick<Link, 'shared_links' | 'total_shared_links'>): number =>
+  link.total_shared_links ?? link.shared_links.length;

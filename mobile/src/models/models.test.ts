@@ -1,8 +1,8 @@
-import { Link } from './link';
+import { Link, linkSharesCount } from './link';
 import { NotificationModel } from './notification';
 import { Produit } from './produit';
 import { Retrait } from './retrait';
-import { ShareLink } from './shared_link';
+import { ShareLink, shareClicksCount } from './shared_link';
 import { User } from './user';
 
 const dates = { created_at: '2024-05-01T14:03:27.000000Z', updated_at: '2024-05-01T14:03:27.000000Z' };
@@ -57,6 +57,27 @@ describe('Link, ShareLink and Retrait amounts', () => {
     ['share gains as text', () => ShareLink.fromJson({ ...share, total_gains: '12.5' }).total_gains, 12.5],
     ['share gains missing', () => ShareLink.fromJson(share).total_gains, 0],
     ['withdrawal amount missing', () => Retrait.fromJson({ id: 1, user_id: 2, reference: 'R1' }).amount, 0],
+  ])('%s', (_name, read, expected) => expect(read()).toBe(expected));
+
+  const click = { id: 1, shared_link_id: 1, ip_address: 'x', user_agent: 'y', clicked_at: dates.created_at, ...dates };
+  it.each([
+    ["a link's shares listed", () => linkSharesCount(Link.fromJson({ ...dates, shared_links: [share, share] })), 2],
+    [
+      "a link's shares counted by the server",
+      () => linkSharesCount(Link.fromJson({ ...dates, total_shared_links: 9 })),
+      9,
+    ],
+    [
+      "a share's clicks listed",
+      () => shareClicksCount(ShareLink.fromJson({ ...share, clics: [click], total_clics: 1 })),
+      1,
+    ],
+    [
+      "a share's clicks counted by the server",
+      () => shareClicksCount(ShareLink.fromJson({ ...share, total_clics: 7 })),
+      7,
+    ],
+    ['a share without clicks or count', () => shareClicksCount(ShareLink.fromJson(share)), 0],
   ])('%s', (_name, read, expected) => expect(read()).toBe(expected));
 
   it.each([

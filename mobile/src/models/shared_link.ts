@@ -61,3 +61,7 @@ export class ShareLink {
     };
   }
 }
+
+/** A share's credited clicks: the listed ones, or the server's count when it sent the number alone. */
+export const shareClicksCount = (share: Pick<ShareLink, 'clics' | 'total_clics'>): number =>
+  share.clics.length > 0 ? share.clics.length : (share.total_clics ?? 0);

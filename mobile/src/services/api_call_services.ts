@@ -1,5 +1,6 @@
 import { goOffAll } from '../config/navigation';
-import { noConnexionDisplay, openProgressDialog, somethingGoingWrong } from '../config/utlis';
+import { noConnexionDisplay, noNetworkDisplay, openProgressDialog, somethingGoingWrong } from '../config/utlis';
+import { offlineShell } from '../platform/offline_shell';
 import { _getHeaders, NO_MESSAGE } from './api_request';
 import { noteDataChanged } from './data_version';
 import { Prefs } from './shared_pref';
@@ -91,7 +92,11 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   });
   try {
     const exchange = (async () => {
-      const response = await fetch(url, { ...init, signal: controller.signal });
+      const response = await fetch(url, { ...init, signal: controller.signal }).catch((e: unknown) => {
+        offlineShell.noteAnswer(null);
+        throw e;
+      });
+      offlineShell.noteAnswer(response.headers);
       return { code: response.status, text: await bodyText(response) };
     })();
     exchange.catch(() => {});
@@ -259,7 +264,9 @@ function failed(e: unknown, timeoutText: string): ApiResponse<never> {
     noConnexionDisplay(timeoutText);
     return ApiResponse.timeout();
   }
-  somethingGoingWrong();
   console.log(`error :: ${describe(e)}`);
+  // No network behind the app's offline copy: the offline notice, not a fault.
+  if (offlineShell.servingLastData()) noNetworkDisplay();
+  else somethingGoingWrong();
   return ApiResponse.error(UNEXPECTED);
 }

@@ -6,6 +6,11 @@ import { ApiServicesManager, RespStatus, type ApiResponse } from './api_call_ser
 /** Each fetch takes a number; only the newest one sent may change the list, whatever order answers come in. */
 let lastFetch = 0;
 
+/** How long a list fetched for the shell about to open stands in for the shell's own first fetch. */
+export const SHELL_HANDOFF_MS = 10_000;
+/** When the splash fetched the list for the shell it opens next, until that shell takes it. */
+let fetchedForShellAt: number | null = null;
+
 /** The signed-in user's notification list, its unread count and the marks sent to the server. */
 export const NotificationsServices = {
   get notificationUrl(): string {
@@ -25,6 +30,21 @@ export const NotificationsServices = {
       }
     }
     return response;
+  },
+
+  /** The splash's fetch: the shell it then opens shows this list instead of asking for it again. */
+  async getNotifyForShell(): Promise<ApiResponse> {
+    fetchedForShellAt = null;
+    const response = await NotificationsServices.getNotify();
+    if (response.status === RespStatus.success && response.data?.status === 200) fetchedForShellAt = Date.now();
+    return response;
+  },
+
+  /** A shell's first fetch, unless the splash has just made it; the list is asked for again next time. */
+  getNotifyUnlessHandedOver(): void {
+    const handedOver = fetchedForShellAt !== null && Date.now() - fetchedForShellAt < SHELL_HANDOFF_MS;
+    fetchedForShellAt = null;
+    if (!handedOver) void NotificationsServices.getNotify();
   },
 
   /** Sends one mark, then refreshes the list without waiting; the mark's answer is not read. */

@@ -1,4 +1,5 @@
 import { secureStore } from '../platform/secure_store';
+import { offlineShell } from '../platform/offline_shell';
 
 export const PREF_KEYS = ['user_token', 'currentUser', 'themeMode', 'resendCount', 'saved_time'] as const;
 export type PrefKey = (typeof PREF_KEYS)[number];
@@ -48,7 +49,8 @@ export const Prefs = {
     if (!mirror) return;
     const gone = PREF_KEYS.filter((key) => !keep.includes(key));
     for (const key of gone) mirror.delete(key);
-    await Promise.all(gone.map((key) => persist(secureStore.deleteItem(key))));
+    // The session's last answers go with it.
+    await Promise.all([...gone.map((key) => persist(secureStore.deleteItem(key))), offlineShell.forgetData()]);
   },
 
   /** True once "saved_time" is at least five whole hours old. */

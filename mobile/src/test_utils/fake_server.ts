@@ -8,13 +8,20 @@ const sentHeaders = new WeakMap<Sent, Record<string, string>>();
 /** The headers a recorded request went with. */
 export const headersOf = (request: Sent): Record<string, string> => sentHeaders.get(request) ?? {};
 
+const sentQueries = new WeakMap<Sent, Record<string, string>>();
+
+/** The query parameters a recorded request went with. */
+export const queryOf = (request: Sent): Record<string, string> => sentQueries.get(request) ?? {};
+
 export function fakeServer(routes: Record<string, Reply>) {
   const sent: Sent[] = [];
   global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const path = new URL(String(input)).pathname.replace(/^\/api/, '');
+    const url = new URL(String(input));
+    const path = url.pathname.replace(/^\/api/, '');
     const body = typeof init?.body === 'string' ? init.body : '';
     const request = { path, method: init?.method ?? 'GET', fields: Object.fromEntries(new URLSearchParams(body)) };
     sentHeaders.set(request, (init?.headers ?? {}) as Record<string, string>);
+    sentQueries.set(request, Object.fromEntries(url.searchParams));
     sent.push(request);
     const route = routes[path];
     if (!route) return new Response(JSON.stringify({ message: 'not found' }), { status: 404 });

@@ -1,4 +1,6 @@
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, type MD3Theme } from 'react-native-paper';
+
+import { MD3DarkTheme, MD3LightTheme } from './paper_themes';
 
 import { appBarTheme, type AppBarTheme } from './app_bar';
 import { bottomNavTheme, type BottomNavTheme } from './bottom_nav';

@@ -145,6 +145,7 @@ export const clics = pgTable(
   (t) => [
     index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt),
     index('clics_share_idx').on(t.sharedLinkId, t.id),
+    index('clics_share_time_idx').on(t.sharedLinkId, t.clickedAt),
   ],
 );
 

@@ -7,6 +7,7 @@ import * as adminUsers from '../routes/admin_users';
 import * as members from '../routes/members';
 import * as reset from '../routes/reset';
 import * as wallet from '../routes/wallet';
+import { listQuery } from './paging';
 
 /**
  * What the API description says of each route, by "METHOD /path" as Fastify registers it. A route added
@@ -97,7 +98,10 @@ export const routeDocs: Record<string, RouteDoc> = {
     summary: 'Métriques Prometheus, pour les adresses de METRICS_ALLOW ou avec METRICS_TOKEN (404 sinon)',
     raw: { 200: { type: 'text/plain', description: 'format texte de Prometheus' } },
   },
-  'GET /api/openapi.json': { summary: 'Cette description de l’API (OpenAPI 3.1)' },
+  'GET /api/openapi.json': {
+    summary: 'Cette description de l’API (OpenAPI 3.1)',
+    raw: { 200: { type: 'application/json', description: 'document OpenAPI 3.1' } },
+  },
 
   'POST /api/login': {
     summary: 'Connexion par code, téléphone ou e-mail',
@@ -119,19 +123,26 @@ export const routeDocs: Record<string, RouteDoc> = {
   'POST /api/verifycode': { summary: 'Vérifier le code de réinitialisation reçu', body: reset.verifyForm },
   'POST /api/reset-user-pass': { summary: 'Choisir un nouveau mot de passe après le code', body: reset.resetForm },
 
-  'GET /api/all-links': { summary: 'Liens à partager', answer: answers.links },
-  'GET /api/gen-links/:id': { summary: 'Un lien et le partage du membre' },
-  'GET /api/gen-short-code/:id': { summary: 'Créer (ou retrouver) le lien court du membre pour un lien' },
-  'GET /api/user-shared-links': { summary: 'Les partages du membre et leurs clics', answer: answers.sharedLinks },
-  'GET /api/overview': { summary: 'Tableau de bord du membre' },
+  'GET /api/all-links': { query: listQuery, summary: 'Liens à partager', answer: answers.links },
+  'GET /api/gen-links/:id': { query: listQuery, summary: 'Un lien et le partage du membre' },
+  'GET /api/gen-short-code/:id': {
+    query: listQuery,
+    summary: 'Créer (ou retrouver) le lien court du membre pour un lien',
+  },
+  'GET /api/user-shared-links': {
+    query: listQuery,
+    summary: 'Les partages du membre et leurs clics',
+    answer: answers.sharedLinks,
+  },
+  'GET /api/overview': { query: listQuery, summary: 'Tableau de bord du membre' },
   'GET /api/click-stats': { summary: 'Clics du membre par jour' },
   'GET /api/click-stats/:id': { summary: 'Clics d’un partage par jour' },
 
   'GET /api/get-user-filleuls': { summary: 'Les filleuls du membre' },
   'POST /api/contact': { summary: 'Écrire à l’équipe', body: members.contactForm },
-  'GET /api/liste-produits': { summary: 'Produits échangeables', answer: answers.produits },
+  'GET /api/liste-produits': { query: listQuery, summary: 'Produits échangeables', answer: answers.produits },
 
-  'GET /api/get-notifications': { summary: 'Notifications du compte', answer: answers.notifications },
+  'GET /api/get-notifications': { query: listQuery, summary: 'Notifications du compte', answer: answers.notifications },
   'GET /api/notification-unNotified': {
     summary: 'La prochaine notification pas encore signalée (appel de chaque minute)',
     answer: answers.nextNotification,
@@ -155,13 +166,13 @@ export const routeDocs: Record<string, RouteDoc> = {
     summary: 'Annuler une demande en attente (en-tête Idempotency-Key accepté)',
     body: wallet.emptyForm,
   },
-  'GET /api/user-get-produits-equivaut': { summary: 'Produits que le solde permet d’obtenir' },
-  'GET /api/retraits': { summary: 'Les demandes du membre', answer: answers.retraits },
+  'GET /api/user-get-produits-equivaut': { query: listQuery, summary: 'Produits que le solde permet d’obtenir' },
+  'GET /api/retraits': { query: listQuery, summary: 'Les demandes du membre', answer: answers.retraits },
   'GET /api/retrait/:id': { summary: 'Une demande du membre et son historique', answer: answers.retrait },
   'GET /api/releve': { summary: 'Relevé du compte : chaque mouvement et le solde après lui' },
 
   'GET /api/admin/overview': { summary: 'Administration : chiffres du service' },
-  'GET /api/admin/links': { summary: 'Administration : les liens', answer: answers.links },
+  'GET /api/admin/links': { query: listQuery, summary: 'Administration : les liens', answer: answers.links },
   'POST /api/admin/links': {
     summary: 'Administration : ajouter un lien (titre lu sur sa page)',
     body: catalogue.linkForm,
@@ -170,9 +181,10 @@ export const routeDocs: Record<string, RouteDoc> = {
   'PUT /api/admin/links/:id': { summary: 'Administration : modifier un lien', body: catalogue.linkForm },
   'DELETE /api/admin/links/:id': { summary: 'Administration : supprimer un lien (ses partages restent lisibles)' },
   'GET /api/admin/link-shared-liste/:id': {
+    query: listQuery,
     summary: 'Administration : les partages d’un lien et leurs visites refusées',
   },
-  'GET /api/admin/produits': { summary: 'Administration : les produits', answer: answers.produits },
+  'GET /api/admin/produits': { query: listQuery, summary: 'Administration : les produits', answer: answers.produits },
   'POST /api/admin/produits': { summary: 'Administration : ajouter un produit', body: catalogue.produitForm },
   'PUT /api/admin/produits/:id': { summary: 'Administration : modifier un produit', body: catalogue.produitForm },
   'DELETE /api/admin/produits/:id': { summary: 'Administration : supprimer un produit' },
@@ -182,7 +194,11 @@ export const routeDocs: Record<string, RouteDoc> = {
     summary: 'Administration : modifier une règle de parrainage',
     body: catalogue.ruleForm,
   },
-  'GET /api/admin/retraits': { summary: 'Administration : toutes les demandes', answer: answers.retraits },
+  'GET /api/admin/retraits': {
+    query: listQuery,
+    summary: 'Administration : toutes les demandes',
+    answer: answers.retraits,
+  },
   'GET /api/admin/retraits/export': {
     summary: 'Administration : les demandes d’un statut en CSV',
     query: finances.exportQuery,
@@ -198,13 +214,16 @@ export const routeDocs: Record<string, RouteDoc> = {
     body: adminRetraits.updateForm,
   },
   'GET /api/admin/finances': { summary: 'Administration : ce que le service doit et a payé' },
-  'GET /api/admin/users': { summary: 'Administration : les comptes', answer: answers.users },
-  'GET /api/admin/user-info/:id': { summary: 'Administration : un compte, ses partages et ses demandes' },
+  'GET /api/admin/users': { query: listQuery, summary: 'Administration : les comptes', answer: answers.users },
+  'GET /api/admin/user-info/:id': {
+    query: listQuery,
+    summary: 'Administration : un compte, ses partages et ses demandes',
+  },
   'POST /api/admin/update-user-status/:id': {
     summary: 'Administration : activer ou suspendre un compte',
     body: adminUsers.statusForm,
   },
-  'GET /api/admin/shared-links': { summary: 'Administration : tous les partages' },
+  'GET /api/admin/shared-links': { query: listQuery, summary: 'Administration : tous les partages' },
 
   'GET /s/:code': {
     summary: 'Lien court : redirige vers la page du lien et compte la visite',

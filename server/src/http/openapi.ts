@@ -54,6 +54,8 @@ function operation(method: string, url: string, doc: RouteDoc | undefined, signe
   };
 }
 
+const guardNames = new Set(['signedIn', 'active', 'admin']);
+
 const registered = new WeakMap<FastifyInstance, { method: string; url: string }[]>();
 
 /** Every route of the app, as registered, save those that are not part of the REST interface. */
@@ -88,8 +90,10 @@ export async function apiDescription(app: FastifyInstance) {
     transform: ({ url, route }) => {
       const method = String(route.method);
       if (undocumented(method, url)) return { schema: { hide: true } as never, url };
+      // The guards of http/auth.ts, by name: other plugins (rate limits) add handlers of their own.
       const guarded =
-        url.startsWith('/api/admin') || (route.preHandler !== undefined && [route.preHandler].flat().length > 0);
+        url.startsWith('/api/admin') ||
+        [route.preHandler ?? []].flat().some((f) => guardNames.has((f as { name?: string }).name ?? ''));
       return { schema: operation(method, url, routeDocs[`${method} ${url}`], guarded) as never, url };
     },
   });

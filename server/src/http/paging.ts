@@ -20,11 +20,21 @@ export const MAX_PAGE = 100;
 /** What a request without list parameters gets. */
 export const wholeList: ListAsk = { limit: null, after: null, search: null, counts: false };
 
-const askSchema = z.object({
-  limit: z.coerce.number().int().min(1).max(MAX_PAGE).optional(),
-  cursor: z.string().max(200).optional(),
-  q: z.string().max(200).optional(),
-  counts: z.enum(['0', '1']).optional(),
+/** The optional parameters of every list, as the API description shows them. */
+export const listQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(MAX_PAGE)
+    .optional()
+    .describe('taille de page (1 à 100) ; la réponse donne next_cursor'),
+  cursor: z.string().max(200).optional().describe('le next_cursor de la page précédente'),
+  q: z.string().max(200).optional().describe('texte recherché, sans casse ni accents, à partir de 3 caractères'),
+  counts: z
+    .enum(['0', '1'])
+    .optional()
+    .describe('1 : les clics d’un partage et les partages d’un lien en nombres, sans leurs listes'),
 });
 
 /** How a list's sort key is written in its cursor: whole numbers, or amounts such as "2500.00". */
@@ -56,7 +66,7 @@ export function readListAsk(
   query: unknown,
   kinds: readonly KeyKind[] = ['int'],
 ): { ok: true; ask: ListAsk } | { ok: false; message: string } {
-  const parsed = askSchema.safeParse(query ?? {});
+  const parsed = listQuery.safeParse(query ?? {});
   if (!parsed.success) return { ok: false, message: 'Paramètres de liste invalides' };
   const { limit, cursor, q, counts } = parsed.data;
   const after = cursor === undefined ? null : decodeCursor(cursor, kinds);

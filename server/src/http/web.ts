@@ -5,6 +5,8 @@ import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { answerPicture } from '../routes/pictures';
+import { isInside, type PictureCache, sourceFormat } from '../services/pictures';
 
 /**
  * What the web build needs and no more: its own scripts, its inline start-up styles (React Native
@@ -61,7 +63,12 @@ const notAppRoute = (p: string) =>
  * not the API, a short link or an upload, so that app addresses such as /register?referral=AB.CD open
  * the app. Directories and dotfiles are not served.
  */
-export async function webBuild(app: FastifyInstance, webDir: string | null, fallbackRoot: string) {
+export async function webBuild(
+  app: FastifyInstance,
+  webDir: string | null,
+  fallbackRoot: string,
+  pictures: PictureCache,
+) {
   const index = webDir ? path.join(webDir, 'index.html') : null;
   const hasWeb = () => !!index && existsSync(index);
   const sendIndex = (reply: FastifyReply) =>
@@ -91,6 +98,16 @@ export async function webBuild(app: FastifyInstance, webDir: string | null, fall
       setHeaders: (res, file) => res.setHeader('cache-control', cacheFor(file)),
     });
     app.get('/', async (_req, reply) => (hasWeb() ? sendIndex(reply) : reply.type('text/html').send(missingWebBuild)));
+    // The build's own pictures go out in the format the browser takes, like the uploaded ones.
+    const assetsDir = path.join(webDir, 'assets');
+    app.get<{ Params: { '*': string }; Querystring: { w?: string } }>('/assets/*', (req, reply) => {
+      const rel = req.params['*'];
+      const file = path.join(assetsDir, rel);
+      if (!notDirectory(rel) || rel.split('/').some((s) => s.startsWith('.')) || !isInside(assetsDir, file))
+        return reply.code(404).type('text/plain; charset=utf-8').send('Introuvable');
+      if (!sourceFormat(file)) return reply.sendFile(path.relative(webDir, file), webDir);
+      return answerPicture(pictures, req, reply, file, `web/assets/${rel}`, cacheFor(file));
+    });
   } else {
     // sendFile must exist for the fallback once a build appears.
     await app.register(fastifyStatic, { root: fallbackRoot, serve: false });

@@ -4,11 +4,13 @@ import { z } from 'zod';
 import type { Db } from '../db/client';
 import { earnings, sharedLinks, users } from '../db/schema';
 import { account } from '../http/auth';
-import type { Ctx } from '../http/context';
+import type { Ctx, UserRow } from '../http/context';
+import { errorForLog } from '../http/log_safe';
 import { invalid, parseForm, pathId, refuse } from '../http/forms';
 import { afterKey, limited, matchesAny, pageOf, readListAsk } from '../http/paging';
 import { currentRule, usersJson } from '../services/accounts';
-import { adminSharesJson, sharesPage, toCents } from '../services/shares';
+import type { Mail } from '../services/mail';
+import { adminSharesJson, sharesPage, shareTotals, toCents } from '../services/shares';
 
 type Params = { Params: { id: string } };
 
@@ -44,6 +46,17 @@ async function payFirstActivation(tx: Db, userId: number, at: Date) {
     .where(eq(users.id, userId));
 }
 
+/** Tells the member that their account is open, with the sign code they sign in with. */
+export const activationMail = (u: UserRow): Mail => ({
+  to: u.email,
+  subject: 'Votre compte est activé',
+  text:
+    `Bonjour ${u.name},\n\nVotre compte a été activé : vous pouvez dès maintenant accéder à votre espace personnel ` +
+    `et partager vos liens.\n\nVotre code de connexion : ${u.signCode}\nVous pouvez aussi vous connecter avec ` +
+    `votre numéro de téléphone ou votre e-mail.\n\nÀ bientôt !`,
+  meta: { kind: 'account-activated', userId: u.id },
+});
+
 export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
 
@@ -78,7 +91,8 @@ export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
     const page = await sharesPage(db, eq(sharedLinks.userId, u.id), asked.ask);
     const json = await adminSharesJson(db, page.rows, asked.ask);
     const [userData] = await usersJson(db, [u], () => json);
-    return { status: 200, message: 'ok', userData, ...page.more };
+    const totals = asked.ask.counts ? await shareTotals(db, u.id) : {};
+    return { status: 200, message: 'ok', userData, ...totals, ...page.more };
   });
 
   admin.post<Params>('/update-user-status/:id', async (req, reply) => {
@@ -91,13 +105,23 @@ export function adminUserRoutes(admin: FastifyInstance, ctx: Ctx) {
     if (u.id === account(req).id)
       return refuse(reply, 400, 'Vous ne pouvez pas changer le statut de votre propre compte');
     const now = ctx.now();
-    const updated = await db.transaction(async (t) => {
+    const { updated, activated } = await db.transaction(async (t) => {
       const tx = t as unknown as Db;
+      // Under the row's lock: of several activations at once, one finds the account not yet active.
+      const [before] = await tx.select({ status: users.status }).from(users).where(eq(users.id, u.id)).for('update');
       await tx.update(users).set({ status: form.data.status, updatedAt: now }).where(eq(users.id, u.id));
       if (form.data.status === 'active') await payFirstActivation(tx, u.id, now);
       const [after] = await tx.select().from(users).where(eq(users.id, u.id));
-      return after!;
+      return { updated: after!, activated: form.data.status === 'active' && before!.status !== 'active' };
     });
+    if (activated) {
+      try {
+        await ctx.mailer.send(activationMail(updated));
+      } catch (err) {
+        // The account is active all the same; the member can sign in without the mail.
+        req.log.warn({ err: errorForLog(err) }, 'activation mail not sent');
+      }
+    }
     const [userData] = await usersJson(db, [updated]);
     return { status: 200, message: 'Statut du compte mis à jour', userData };
   });

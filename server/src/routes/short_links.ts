@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../http/context';
 import { isRobot, visitorAgent } from '../services/clicks';
-import { defaultSharePng } from '../services/png';
 
 const notFoundPage = `<!doctype html>
 <html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -12,12 +11,6 @@ const notFoundPage = `<!doctype html>
 const shortCode = /^[A-Za-z0-9]{1,32}$/;
 
 export function shortLinkRoutes(app: FastifyInstance, ctx: Ctx) {
-  const sharePicture = defaultSharePng();
-
-  app.get('/default/share_link.png', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=86400').send(sharePicture),
-  );
-
   app.get<{ Params: { code: string } }>('/s/:code', async (req, reply) => {
     const code = req.params.code;
     const missing = () => reply.code(404).type('text/html; charset=utf-8').send(notFoundPage);

@@ -212,11 +212,13 @@ export async function seedDemo(
   };
 
   const linkImages = await Promise.all(
-    linkSeeds.map((l, i) => storeImage(opts.uploadsDir, 'links', bannerPng(l.colours[0], l.colours[1], i), 'png')),
+    linkSeeds.map(async (l, i) =>
+      storeImage(opts.uploadsDir, 'links', await bannerPng(l.colours[0], l.colours[1], i), 'png'),
+    ),
   );
   const produitImages = await Promise.all(
-    produitSeeds.map((p, i) =>
-      storeImage(opts.uploadsDir, 'produits', bannerPng(p.colours[0], p.colours[1], i + 1, 240, 240), 'png'),
+    produitSeeds.map(async (p, i) =>
+      storeImage(opts.uploadsDir, 'produits', await bannerPng(p.colours[0], p.colours[1], i + 1, 240, 240), 'png'),
     ),
   );
   const [adminHash, memberHash, inactiveHash, refereeHash] = await Promise.all([

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, type Hash } from 'node:crypto';
 import { and, eq, isNull, lte, or, sql } from 'drizzle-orm';
 import type { Db } from '../db/client';
 import { idempotentRequests } from '../db/schema';
@@ -27,25 +27,35 @@ export const stillRunning: Answer = {
   body: { status: 409, message: 'Cette demande est encore en cours : réessayez dans un instant' },
 };
 
-/** Keys are compared as text: the form's fields in order of name, whatever order the client sent them in. */
-function normalised(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(normalised);
-  if (value && typeof value === 'object')
-    return Object.keys(value)
-      .sort()
-      .map((k) => [k, normalised((value as Record<string, unknown>)[k])]);
-  return value ?? null;
+/**
+ * Feeds a value to the hash as it is compared: a form's fields in order of name, whatever order the client
+ * sent them in; each text with its length, so that no two forms read alike. Texts are fed as they are,
+ * never copied into one large string (a picture's form holds megabytes).
+ */
+function feed(hash: Hash, value: unknown): void {
+  if (typeof value === 'string') {
+    hash.update(`s${value.length}:`).update(value);
+  } else if (Array.isArray(value)) {
+    hash.update(`a${value.length}:`);
+    for (const v of value) feed(hash, v);
+  } else if (value && typeof value === 'object') {
+    const keys = Object.keys(value).sort();
+    hash.update(`o${keys.length}:`);
+    for (const k of keys) {
+      feed(hash, k);
+      feed(hash, (value as Record<string, unknown>)[k]);
+    }
+  } else hash.update(`v${JSON.stringify(value ?? null)};`);
 }
 
 /** SHA-256 of the method, the path (without its query) and the normalised form. */
 export function requestDigest(method: string, url: string, body: unknown): string {
-  const path = url.split('?', 1)[0];
-  return createHash('sha256')
-    .update(JSON.stringify([method.toUpperCase(), path, normalised(body)]))
-    .digest('base64url');
+  const hash = createHash('sha256');
+  feed(hash, [method.toUpperCase(), url.split('?', 1)[0], body]);
+  return hash.digest('base64url');
 }
 
-// A key kept before digests were (none) names another request: refused, never done twice.
+// A key kept before digests were stored has none: taken for another request, refused rather than done twice.
 const sameRequest = (row: { digest: string | null }, r: KeyedRequest) => row.digest === r.digest;
 
 const mine = (r: Pick<KeyedRequest, 'userId' | 'key'>) =>

@@ -35,9 +35,9 @@ const tooLarge = `Image trop grande : ${maxImageSide} × ${maxImageSide} pixels 
 // Decoding is the memory-hungry step: a few at a time, the rest wait their turn.
 const decodeConcurrency = 1;
 
-// Loaded at the first upload: the library and its native part keep some 13 MiB resident.
+// Loaded at the first picture made or checked: the library and its native part keep some 13 MiB resident.
 let sharpLoaded: Promise<typeof Sharp> | undefined;
-function loadSharp(): Promise<typeof Sharp> {
+export function loadSharp(): Promise<typeof Sharp> {
   sharpLoaded ??= import('sharp').then(({ default: sharp }) => {
     sharp.cache(false);
     sharp.concurrency(1);
@@ -105,7 +105,11 @@ export async function storeImage(uploadsDir: string, folder: string, bytes: Buff
   return `uploads/${folder}/${name}`;
 }
 
-/** Removes a picture `storeImage` stored, by the public path it answered. */
+/** Where the formats and widths made from the stored pictures are kept: beside `uploads/`. */
+export const pictureCacheDir = (uploadsDir: string) => path.join(path.dirname(uploadsDir), 'picture_cache');
+
+/** Removes a picture `storeImage` stored, by the public path it answered, and what was made from it. */
 export async function removeImage(uploadsDir: string, stored: string): Promise<void> {
   await rm(path.join(uploadsDir, path.relative('uploads', stored)), { force: true });
+  await rm(path.join(pictureCacheDir(uploadsDir), stored), { recursive: true, force: true });
 }

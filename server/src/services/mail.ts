@@ -8,7 +8,10 @@ export interface Mail {
   subject: string;
   text: string;
   /** What the mail is for, and the values a test harness needs, for the development outbox. */
-  meta: { kind: 'reset-code'; code: string } | { kind: 'contact'; contactId: number };
+  meta:
+    | { kind: 'reset-code'; code: string }
+    | { kind: 'contact'; contactId: number }
+    | { kind: 'account-activated'; userId: number };
 }
 
 export interface Mailer {

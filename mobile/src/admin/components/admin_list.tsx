@@ -4,12 +4,14 @@ import { Icon, Text } from 'react-native-paper';
 
 import { fetchOn200, isDone, loaderOn200 } from '../../components/api_reader';
 import { NoData } from '../../components/no_data';
+import { PAGE_SIZE, type PagedListOptions, usePagedList, useServerSearch } from '../../components/paged_list';
 import { ScreenFrame } from '../../components/screen_frame';
+import { withQuery } from '../../config/api_connect';
 import { handOver, useHandedOver } from '../../config/handoff';
 import { myDivider, useAppTheme } from '../../config/layout';
 import { goTo, type RootStackParamList } from '../../config/navigation';
 import type { SearchFields } from '../../config/search_core';
-import { ApiDataWidget, searchAppBar, searchBarProps, simpleAppbar, useLocalSearch } from '../../config/widgets';
+import { ApiDataWidget, searchAppBar, searchBarProps, simpleAppbar } from '../../config/widgets';
 import type { JsonMap } from '../../models/json_fields';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
@@ -44,6 +46,8 @@ type ListProps<T> = {
   extraData?: unknown;
   /** Drawn under the list (a bar of actions on the records). */
   below?: ReactNode;
+  /** The server sends the list a page at a time, with these parameters; the next page loads near the end. */
+  paged?: { params?: Record<string, string | number> };
   testID?: string;
 };
 
@@ -62,9 +66,14 @@ export function AdminListPage<T>({
   actions,
   extraData,
   below,
+  paged,
   testID,
 }: ListProps<T>) {
-  const [items, setItems] = useState<T[]>([]);
+  const [whole, setWhole] = useState<T[]>([]);
+  const pages = usePagedList({ url, read, params: paged?.params });
+  const isPaged = paged !== undefined;
+  const items = isPaged ? pages.items : whole;
+  const setItems = setWhole;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -73,11 +82,19 @@ export function AdminListPage<T>({
     };
   }, []);
 
-  const loader = loaderOn200(url, (body) => setItems(read(body)));
+  const loader = paged ? pages.loader : loaderOn200(url, (body) => setItems(read(body)));
+  // What a page opened with the list fetches anew after a write: the first page of a paged list.
+  const firstPage = paged ? withQuery(url, { ...paged.params, limit: PAGE_SIZE }) : url;
+  const reloadPages = pages.loader;
 
   const rebuild = useCallback(() => {
     // A page that is gone fetches nothing.
     if (!shown.current) return;
+    // A paged list starts again from its first page.
+    if (isPaged) {
+      void reloadPages();
+      return;
+    }
     void ApiServicesManager.getRequest(url).then((response) => {
       if (!shown.current || response.status !== RespStatus.success || !isDone(response.data)) return;
       try {
@@ -88,7 +105,7 @@ export function AdminListPage<T>({
     });
     // `read` is a pure reader of the page; the address alone decides what is fetched.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url]);
+  }, [url, isPaged, reloadPages]);
 
   const body = (
     <ApiDataWidget
@@ -105,6 +122,9 @@ export function AdminListPage<T>({
           ItemSeparatorComponent={Divider}
           extraData={extraData}
           ListEmptyComponent={empty === undefined ? <NoData /> : empty}
+          ListFooterComponent={paged ? pages.footer : null}
+          onEndReached={paged ? pages.loadMore : undefined}
+          onEndReachedThreshold={0.5}
           renderItem={({ item }) => renderRow(item, rebuild)}
         />
       )}
@@ -120,7 +140,7 @@ export function AdminListPage<T>({
             accessibilityRole="button"
             accessibilityLabel={fab.label}
             style={styles.fab}
-            onPress={() => void fab.open(items, () => fetchOn200(url, read))}
+            onPress={() => void fab.open(items, () => fetchOn200(firstPage, read))}
           >
             <Icon source={fab.icon} size={28} color={palette.white} />
           </Pressable>
@@ -171,13 +191,18 @@ type SearchProps<T> = {
   fields: SearchFields<T>;
   keyOf: (item: T) => string;
   renderRow: (item: T) => ReactElement | null;
+  /** The list on the server, which searches it from the third character, a page at a time. */
+  server: PagedListOptions<T>;
   testID?: string;
 };
 
-/** An administrator's search page over the list handed in: no server call, "Pas de données" when nothing matches. */
-export function AdminSearchPage<T>({ listKey, fields, keyOf, renderRow, testID }: SearchProps<T>) {
+/**
+ * An administrator's search page: the list handed in (the pages already loaded) below three characters, the
+ * server's matches from the third; "Pas de données" when nothing matches.
+ */
+export function AdminSearchPage<T>({ listKey, fields, keyOf, renderRow, server, testID }: SearchProps<T>) {
   const list = useHandedOver<readonly T[]>(listKey, []);
-  const search = useLocalSearch(list, fields);
+  const search = useServerSearch(list, fields, server);
   return (
     <ScreenFrame testID={testID}>
       {searchAppBar(searchBarProps(search))}
@@ -187,6 +212,9 @@ export function AdminSearchPage<T>({ listKey, fields, keyOf, renderRow, testID }
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Divider}
         ListEmptyComponent={<NoData />}
+        ListFooterComponent={search.footer}
+        onEndReached={search.loadMore}
+        onEndReachedThreshold={0.5}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => renderRow(item)}
       />

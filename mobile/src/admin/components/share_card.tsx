@@ -9,6 +9,7 @@ import { useAppTheme } from '../../config/layout';
 import { goTo } from '../../config/navigation';
 import { palette } from '../../themes/palette';
 import { actionBlue, openAddress } from './admin_actions';
+import { shareClicksCount } from '../../models/shared_link';
 import type { AdminShare } from './admin_records';
 
 // The member's wording speaks to the member ("Votre propre visite"); the administrator reads about them.
@@ -74,7 +75,7 @@ export const AdminShareCard = memo(function AdminShareCard({ item, onPress, onPi
           {getLinkTitle(link)}
         </Text>
         <View style={styles.clicksLine}>
-          <Text>{clicsText(share.clics.length)}</Text>
+          <Text>{clicsText(shareClicksCount(share))}</Text>
           {refused && refused.total > 0 ? (
             <Pressable
               accessibilityRole="button"

@@ -68,7 +68,8 @@ export function AdminLayout() {
   // Opened right after sign-in, the controller still holds the blank user: take the stored one.
   useEffect(() => controller.getUserInfo(), [controller]);
   // After a sign-in nothing has loaded the list yet: the bell shows the unread count from the start.
-  useEffect(() => void NotificationsServices.getNotify(), []);
+  // After the splash, the list it fetched is the one to show.
+  useEffect(() => NotificationsServices.getNotifyUnlessHandedOver(), []);
 
   /** Closes the drawer and opens the page; once it is closed the shell shows the user as stored now. */
   const drawerPush = useCallback(

@@ -227,7 +227,9 @@ describe('link details', () => {
     });
     await openAdminScreen('ShowLink', { linkId: 7 });
     const picture = await screen.findByTestId('link-picture');
-    expect(picture.findByType(Image).props.source).toEqual({ uri: 'https://kavo.test/links/a.png' });
+    expect(picture.findByType(Image).props.source).toEqual({
+      uri: expect.stringMatching(/^https:\/\/kavo\.test\/links\/a\.png\?w=\d+$/),
+    });
     await act(async () => goBack());
     await act(async () => {
       void goTo('ShowLink', { linkId: 8 });

@@ -5,13 +5,14 @@ import { Link } from '../../../models/link';
 import { AdminListPage, openWithList } from '../../components/admin_list';
 import { LinkRow, openShowLink } from './link_row';
 
-const readLinks = (body: Record<string, unknown>) => readList(body.links, (l) => Link.fromJson(l));
+export const readLinks = (body: Record<string, unknown>) => readList(body.links, (l) => Link.fromJson(l));
 
 /** Every link members can share; the shell's "Liens" tab. */
 export function AdminLinksPage() {
   return (
     <AdminListPage<Link>
       testID="admin-links"
+      paged={{ params: { counts: 1 } }}
       url={ApiConnect.getAdminAllLinks}
       read={readLinks}
       keyOf={(l) => String(l.id)}

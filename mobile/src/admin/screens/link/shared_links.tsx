@@ -18,6 +18,7 @@ export function AdminLinkSharedLinksPage({ route }: Props) {
     <AdminListPage<AdminShare>
       testID="link-shared-links"
       title="Liste de partages"
+      paged={{ params: { counts: 1 } }}
       url={withId(ApiConnect.linkSharedListe, route.params.linkId)}
       read={readShares}
       keyOf={shareKey}

@@ -5,7 +5,7 @@ import { Produit } from '../../../models/produit';
 import { AdminListPage, openWithList } from '../../components/admin_list';
 import { ProduitRow, openShowProduit } from './produit_row';
 
-const readProduits = (body: Record<string, unknown>) => readList(body.produits, (p) => Produit.fromJson(p));
+export const readProduits = (body: Record<string, unknown>) => readList(body.produits, (p) => Produit.fromJson(p));
 
 /** The products members can take instead of money. */
 export function AdminProduitsPage() {
@@ -13,6 +13,7 @@ export function AdminProduitsPage() {
     <AdminListPage<Produit>
       testID="admin-produits"
       title="Produits"
+      paged={{}}
       url={ApiConnect.getAdminAllProduits}
       read={readProduits}
       keyOf={(p) => String(p.id)}

@@ -16,7 +16,7 @@ import { palette } from '../../../themes/palette';
 import { imageFields, usePickedImage } from '../../components/admin_form';
 import { AdminListPage, openWithList } from '../../components/admin_list';
 
-const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
+export const readRetraits = (body: Record<string, unknown>) => readList(body.retraits, (r) => Retrait.fromJson(r));
 
 /** Who asked and under which reference, so the row says it without opening the request. */
 export const retraitWho = (retrait: Retrait): string[] => {
@@ -151,6 +151,7 @@ export function RetraitsListe() {
             ? 'Choisir les demandes'
             : `${selected.size} sélectionnée${selected.size > 1 ? 's' : ''}`
       }
+      paged={{}}
       url={ApiConnect.adminListeRetraits}
       read={readRetraits}
       keyOf={(r) => String(r.id)}

@@ -10,6 +10,7 @@ export function SharedLinksPage() {
   return (
     <AdminListPage<AdminShare>
       testID="admin-shared-links"
+      paged={{ params: { counts: 1 } }}
       url={ApiConnect.sharedLinks}
       read={readShares}
       keyOf={shareKey}

@@ -4,12 +4,11 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
 import { WideButton } from '../../../auth/form_fields';
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { loaderOn200, readList, readShareTotals } from '../../../components/api_reader';
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect, withId } from '../../../config/api_connect';
-import { getTotalVerev } from '../../../config/formatting';
+import { ApiConnect, withId, withQuery } from '../../../config/api_connect';
 import { myDivider, ScreenTitle, shadow, useAppTheme } from '../../../config/layout';
 import { goBack, goTo, type RootStackParamList } from '../../../config/navigation';
 import { ApiDataWidget } from '../../../config/widgets';
@@ -40,16 +39,17 @@ export const accountStatusLabel = (status: string | null): string =>
 /** The default avatar every new account gets: nothing to look at full screen. */
 const DEFAULT_AVATAR = 'assets/user_photo/avatar-4.png';
 
-type Shown = { user: User; shares: AdminShare[] };
+type Shown = { user: User; shares: AdminShare[]; totals: { gains: number; shares: number } };
 
 /** A member's profile: contact actions, gains, shares, and the account status switch. */
 export function UserPublicProfile({ route }: Props) {
   const { userId } = route.params;
   const [shown, setShown] = useState<Shown | null>(null);
-  const _fetchUserInfo = loaderOn200(withId(ApiConnect.userData, userId), (body) => {
+  // The shares without their click lists, and their totals counted by the server.
+  const _fetchUserInfo = loaderOn200(withQuery(withId(ApiConnect.userData, userId), { counts: 1 }), (body) => {
     const user = User.fromJson(body.userData);
     const raw = (body.userData as { shared_links?: unknown }).shared_links;
-    setShown({ user, shares: readList(raw, readAdminShare) });
+    setShown({ user, shares: readList(raw, readAdminShare), totals: readShareTotals(body) });
   });
   const name = shown?.user.name ?? '';
   return (
@@ -77,7 +77,7 @@ function ProfileBar({ title }: { title: string }) {
   );
 }
 
-function ProfileContent({ user, shares }: Shown) {
+function ProfileContent({ user, shares, totals }: Shown) {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [chosen, setChosen] = useState<AccountStatus | null>(null);
@@ -139,7 +139,7 @@ function ProfileContent({ user, shares }: Shown) {
       <View style={styles.tiles}>
         <View style={tile}>
           <Text>Gains total</Text>
-          <Text style={styles.tileNumber}>{`${getTotalVerev(shares.map((s) => s.share))}F`}</Text>
+          <Text style={styles.tileNumber}>{`${totals.gains}F`}</Text>
         </View>
         <Pressable
           disabled={shares.length === 0}
@@ -149,7 +149,7 @@ function ProfileContent({ user, shares }: Shown) {
           testID="shares-tile"
         >
           <Text>Total liens partagés</Text>
-          <Text style={styles.tileNumber}>{String(shares.length)}</Text>
+          <Text style={styles.tileNumber}>{String(totals.shares)}</Text>
         </Pressable>
       </View>
       {myDivider()}

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { currentScreen, goBack } from '../../../config/navigation';
 import { adminUserJson, clicJson, linkJson, ok, shareJson } from '../../../test_utils/admin_fixtures';
 import { openAdminScreen, renderAdmin, adminTestHooks } from '../../../test_utils/admin_render';
-import { fakeServer, type Sent } from '../../../test_utils/fake_server';
+import { fakeServer, queryOf, type Sent } from '../../../test_utils/fake_server';
 import { UsersPage } from './users';
 
 const messages = adminTestHooks();
@@ -16,9 +16,13 @@ async function choose(label: string) {
 
 const posts = (sent: Sent[]) => sent.filter((s) => s.method === 'POST');
 
-async function openProfile(user: Record<string, unknown>, update: { code?: number; body: unknown } = ok()) {
+async function openProfile(
+  user: Record<string, unknown>,
+  update: { code?: number; body: unknown } = ok(),
+  totals: Record<string, number> = {},
+) {
   const sent = fakeServer({
-    '/admin/user-info/12': ok({ userData: user }),
+    '/admin/user-info/12': ok({ userData: user, ...totals }),
     '/admin/update-user-status/12': update,
   });
   await openAdminScreen('UserPublicProfile', { userId: 12 });
@@ -64,16 +68,20 @@ describe('profile', () => {
     expect(currentScreen()).toBe('UserPublicProfile');
   });
 
-  it('adds up the whole francs of each share and lists the shares with only "Voir le lien"', async () => {
-    await openProfile(
+  it('shows the totals the server counted and lists the shares with only "Voir le lien"', async () => {
+    const sent = await openProfile(
       adminUserJson({
         shared_links: [
           shareJson({ id: 1, total_gains: '10.5', clics: [clicJson(1)], refused_clics: { self: 2 }, total_refused: 2 }),
           shareJson({ id: 2, total_gains: '20.7', link: linkJson({ id: 8, title: 'Autre lien' }) }),
         ],
       }),
+      ok(),
+      { total_gains: 30, total_shared_links: 2 },
     );
     expect(screen.getByText('30F')).toBeTruthy();
+    expect(within(screen.getByTestId('shares-tile')).getByText('2')).toBeTruthy();
+    expect(queryOf(sent[0]!)).toEqual({ counts: '1' });
     fireEvent.press(screen.getByTestId('shares-tile'));
     expect(await screen.findByText('Liens partagés')).toBeTruthy();
     const page = within(screen.getByTestId('user-shared-links'));

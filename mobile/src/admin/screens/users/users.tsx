@@ -4,13 +4,14 @@ import { User } from '../../../models/user';
 import { AdminListPage, openWithList } from '../../components/admin_list';
 import { UserRow, openUserProfile } from './user_row';
 
-const readUsers = (body: Record<string, unknown>) => readList(body.users, (u) => User.fromJson(u));
+export const readUsers = (body: Record<string, unknown>) => readList(body.users, (u) => User.fromJson(u));
 
 /** Every account; the shell's "Utilisateurs" tab. */
 export function UsersPage() {
   return (
     <AdminListPage<User>
       testID="admin-users"
+      paged={{}}
       url={ApiConnect.getAllUsers}
       read={readUsers}
       keyOf={(u) => String(u.id)}

@@ -1,16 +1,24 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentScreen } from '../../../config/navigation';
-import { fakeServer } from '../../../test_utils/fake_server';
+import { fakeServer, queryOf } from '../../../test_utils/fake_server';
 import { shareJson, statsJson } from '../../../test_utils/link_fixtures';
 import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
 import { DashboardPage } from './dashboard_page';
 
 const Stub = () => null;
 
-async function open(shares: unknown[], stats: unknown = statsJson()) {
+/** The overview as the server sends the totals: a page of one share beside them. */
+async function open(totals: { gains: number; shares: number }, stats: unknown = statsJson()) {
   const sent = fakeServer({
-    '/overview': { body: { status: 200, shared_links: shares } },
+    '/overview': {
+      body: {
+        status: 200,
+        shared_links: totals.shares > 0 ? [shareJson(1)] : [],
+        total_gains: totals.gains,
+        total_shared_links: totals.shares,
+      },
+    },
     '/click-stats': { body: stats },
   });
   renderWithNavigation({
@@ -31,12 +39,14 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('dashboard', () => {
   it.each([
-    ['gains cut to whole francs one by one', ['12.9', '7.5'], '19F', '2'],
-    ['no shared link', [], '0F', '0'],
-  ])('%s', async (_case, gains, total, count) => {
-    await open(gains.map((g, i) => shareJson(i + 1, { total_gains: g })));
+    ['the totals the server counted', { gains: 19, shares: 2 }, '19F', '2'],
+    ['no shared link', { gains: 0, shares: 0 }, '0F', '0'],
+  ])('%s', async (_case, totals, total, count) => {
+    const sent = await open(totals);
     expect(figureOf('UserPortfeuille').getByText(total)).toBeTruthy();
     expect(figureOf('UserSharedLinksPage').getByText(count)).toBeTruthy();
+    // The totals only, not every share.
+    expect(queryOf(sent.find((r) => r.path === '/overview')!)).toEqual({ counts: '1', limit: '1' });
   });
 
   it('a reply whose status is not 200 shows 0F and 0', async () => {
@@ -52,7 +62,7 @@ describe('dashboard', () => {
     ['Mes liens partagés', 'UserSharedLinksPage'],
     ['Produits en échanges', 'ProduitsListePage'],
   ] as const)('"%s" opens %s', async (text, page) => {
-    await open([]);
+    await open({ gains: 0, shares: 0 });
     await act(() => fireEvent.press(screen.getByText(text)));
     expect(currentScreen()).toBe(page);
   });
@@ -60,7 +70,7 @@ describe('dashboard', () => {
 
 describe('click chart', () => {
   it('labels each of the 14 bars and lists unpaid visits by reason in French, unknown ones by key', async () => {
-    await open([], statsJson(2, { duplicate: 1, robot: 3, new_rule: 2 }));
+    await open({ gains: 0, shares: 0 }, statsJson(2, { duplicate: 1, robot: 3, new_rule: 2 }));
     const chart = screen.getByTestId('click-stats');
     const days = within(chart)
       .getAllByTestId('chart-day')
@@ -84,7 +94,7 @@ describe('click chart', () => {
   });
 
   it('stays away when the statistics cannot be read, leaving the dashboard', async () => {
-    await open([shareJson(1, { total_gains: '5.00' })], { status: 200, days: [{ date: 'hier', paid: 1 }] });
+    await open({ gains: 5, shares: 1 }, { status: 200, days: [{ date: 'hier', paid: 1 }] });
     expect(screen.queryByTestId('click-stats')).toBeNull();
     expect(figureOf('UserPortfeuille').getByText('5F')).toBeTruthy();
   });

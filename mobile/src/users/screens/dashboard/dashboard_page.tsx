@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Avatar, Icon, Text } from 'react-native-paper';
 
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { loaderOn200, readShareTotals } from '../../../components/api_reader';
 import { ClickStatsPanel } from '../../../components/click_stats_panel';
-import { ApiConnect } from '../../../config/api_connect';
-import { getTotalVerev } from '../../../config/formatting';
+import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { myDivider, useAppTheme } from '../../../config/layout';
 import { goTo, type ScreenName } from '../../../config/navigation';
 import { ApiDataWidget } from '../../../config/widgets';
-import { ShareLink } from '../../../models/shared_link';
 import { palette } from '../../../themes/palette';
 import { ERROR_TEXT } from '../links/liens';
 
@@ -21,9 +19,10 @@ const shortcuts: readonly { icon: string; title: string; page: ScreenName }[] = 
 /** The member's earnings and shares at a glance, with the way to the wallet, the shares and the products. */
 export function DashboardPage() {
   const theme = useAppTheme();
-  const [shares, setShares] = useState<ShareLink[]>([]);
-  const _getUserData = loaderOn200(ApiConnect.overview, (body) =>
-    setShares(readList(body.shared_links, (s) => ShareLink.fromJson(s))),
+  const [totals, setTotals] = useState({ gains: 0, shares: 0 });
+  // The totals only: the server counts the shares and adds up their gains.
+  const _getUserData = loaderOn200(withQuery(ApiConnect.overview, { counts: 1, limit: 1 }), (body) =>
+    setTotals(readShareTotals(body)),
   );
 
   return (
@@ -34,8 +33,8 @@ export function DashboardPage() {
         builder={() => (
           <View style={styles.content}>
             <View style={styles.tiles}>
-              <Tile caption="Gains total" figure={`${getTotalVerev(shares)}F`} page="UserPortfeuille" />
-              <Tile caption="Total liens partagés" figure={String(shares.length)} page="UserSharedLinksPage" />
+              <Tile caption="Gains total" figure={`${totals.gains}F`} page="UserPortfeuille" />
+              <Tile caption="Total liens partagés" figure={String(totals.shares)} page="UserSharedLinksPage" />
             </View>
             <ClickStatsPanel url={ApiConnect.clickStats} />
             {myDivider()}

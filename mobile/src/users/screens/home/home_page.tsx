@@ -16,7 +16,7 @@ import { Text } from 'react-native-paper';
 import { TextButton } from '../../../auth/form_fields';
 import { loaderOn200, readList } from '../../../components/api_reader';
 import { LinkGrid } from '../../../components/link_grid';
-import { ApiConnect } from '../../../config/api_connect';
+import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
 import { useAppTheme } from '../../../config/layout';
 import { goBack, goTo } from '../../../config/navigation';
@@ -114,11 +114,11 @@ export function HomePage() {
   useSlideTimer(controller);
   useExitConfirmation();
 
-  useEffect(() => {
-    void NotificationsServices.getNotify();
-  }, []);
+  // Straight after the splash, the list it fetched is the one to show.
+  useEffect(() => NotificationsServices.getNotifyUnlessHandedOver(), []);
 
-  const _getHomePageData = loaderOn200(ApiConnect.getAllLinks, (body) =>
+  // The six cards only: the catalogue is "Afficher plus".
+  const _getHomePageData = loaderOn200(withQuery(ApiConnect.getAllLinks, { limit: HOME_LINKS, counts: 1 }), (body) =>
     setLinks(readList(body.links, (l) => Link.fromJson(l))),
   );
 

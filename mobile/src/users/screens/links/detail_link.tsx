@@ -9,7 +9,7 @@ import { LinkCard } from '../../../components/link_card';
 import { LinkGrid } from '../../../components/link_grid';
 import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect, withId } from '../../../config/api_connect';
+import { ApiConnect, withId, withQuery } from '../../../config/api_connect';
 import { myDivider } from '../../../config/layout';
 import { goTo, type RootStackParamList } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
@@ -26,7 +26,7 @@ export function DetailLink({ route }: Props) {
   const { width } = useWindowDimensions();
   const [link, setLink] = useState<Link | null>(null);
   const [suggestions, setSuggestions] = useState<Link[]>([]);
-  const _getAllLinksData = loaderOn200(withId(ApiConnect.getGenLinks, id), (body) => {
+  const _getAllLinksData = loaderOn200(withQuery(withId(ApiConnect.getGenLinks, id), { counts: 1 }), (body) => {
     const main = Link.fromJson(body.link);
     setSuggestions(readList(body.links, (l) => Link.fromJson(l)));
     setLink(main);
@@ -52,7 +52,7 @@ export function DetailLink({ route }: Props) {
               empty={null}
               header={
                 <View style={styles.header}>
-                  <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} />
+                  <LinkCard link={link} width={width - 20} largeLayout hideShareCount={hideShareCount} priority />
                   {myDivider()}
                   <Text variant="titleMedium">Vous aimeriez ça</Text>
                 </View>

@@ -10,14 +10,15 @@ import { linkBlue } from '../../../components/link_card';
 import { SOCIAL_SHARE, openUrl, shareText, shortLinkOf } from '../../../components/link_share';
 import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect, withId } from '../../../config/api_connect';
+import { ApiConnect, withId, withQuery } from '../../../config/api_connect';
 import { getImageSource, intParse } from '../../../config/formatting';
 import { heightSpace } from '../../../config/global_data';
 import { myDivider, useAppTheme } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
 import { copyClipBoard } from '../../../config/utlis';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
-import { ShareLink } from '../../../models/shared_link';
+import { linkSharesCount } from '../../../models/link';
+import { ShareLink, shareClicksCount } from '../../../models/shared_link';
 import { palette } from '../../../themes/palette';
 import { ERROR_TEXT } from './liens';
 
@@ -30,7 +31,7 @@ export function DisplayShareCodePage({ route }: Props) {
   const { id, fromNotification = false } = route.params;
   const [shared, setShared] = useState<ShareLink | null>(null);
   const [copied, setCopied] = useState(false);
-  const _getSharedLinkData = loaderOn200(withId(ApiConnect.genShortCode, id), (body) =>
+  const _getSharedLinkData = loaderOn200(withQuery(withId(ApiConnect.genShortCode, id), { counts: 1 }), (body) =>
     setShared(ShareLink.fromJson(body.shared_link)),
   );
   // An address whose id is not a number names no link: nothing to ask the server.
@@ -82,7 +83,7 @@ function SharedLinkContent({ shared, copied, onCopy }: ContentProps) {
   const shortLink = shortLinkOf(shared.short_code);
   const blue = linkBlue(theme.dark);
   const gain = intParse(link.gain_per_click);
-  const clicks = shared.clics.length;
+  const clicks = shareClicksCount(shared);
 
   return (
     <View style={styles.content}>
@@ -104,7 +105,7 @@ function SharedLinkContent({ shared, copied, onCopy }: ContentProps) {
           </View>
           <View style={styles.row}>
             <Icon source="share-variant" size={16} color={theme.app.textColor} />
-            <Text>{String(link.shared_links.length)}</Text>
+            <Text>{String(linkSharesCount(link))}</Text>
           </View>
           <Text
             style={[styles.seeLink, { color: blue }]}

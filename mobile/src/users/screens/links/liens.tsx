@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Appbar, FAB } from 'react-native-paper';
 
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { readList } from '../../../components/api_reader';
 import { LinkGrid } from '../../../components/link_grid';
+import { usePagedList } from '../../../components/paged_list';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { handOver } from '../../../config/handoff';
@@ -18,16 +18,16 @@ export const ERROR_TEXT = 'Une erreur est survenue. Veuillez réessayer.';
 
 type Props = Partial<StackScreenProps<RootStackParamList, 'LinksPage'>>;
 
+const readLinks = (body: Record<string, unknown>) => readList(body.links, (l) => Link.fromJson(l));
+
 const openSearch = (links: readonly Link[]) => void goTo('SearchLinksPage', { listKey: handOver(links) });
 
 /** The links offered for sharing: the shell's first tab, or a screen of its own with a top bar. */
 export function LinksPage({ route }: Props) {
   const standalone = route?.params?.standalone ?? false;
   const theme = useAppTheme();
-  const [links, setLinks] = useState<Link[]>([]);
-  const _getAllLinksData = loaderOn200(ApiConnect.getAllLinks, (body) =>
-    setLinks(readList(body.links, (l) => Link.fromJson(l))),
-  );
+  const pages = usePagedList({ url: ApiConnect.getAllLinks, params: { counts: 1 }, read: readLinks });
+  const links = pages.items;
   const bar = theme.app.appBar;
   // As a tab it fills the shell's body; on its own it is a whole screen, one window high (a flex
   // style would let it grow with the list on the web and take the search button off screen).
@@ -54,7 +54,7 @@ export function LinksPage({ route }: Props) {
         </Appbar.Header>
       ) : null}
       <ApiDataWidget
-        loader={_getAllLinksData}
+        loader={pages.loader}
         errorText={ERROR_TEXT}
         selfScrolling
         builder={(_data, { refreshControl }) => (
@@ -62,6 +62,8 @@ export function LinksPage({ route }: Props) {
             links={links}
             refreshControl={refreshControl}
             header={<View style={styles.top} />}
+            footer={pages.footer ?? undefined}
+            onEndReached={pages.loadMore}
             testID="links-grid"
           />
         )}

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { LinkCard } from '../../../components/link_card';
 import { goBack, navigationRef } from '../../../config/navigation';
 import { Link } from '../../../models/link';
-import { fakeServer } from '../../../test_utils/fake_server';
+import { fakeServer, queryOf } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithKit, renderWithNavigation, resetKitState } from '../../../test_utils/render';
 import { palette } from '../../../themes/palette';
@@ -110,6 +110,29 @@ describe('catalogue and details', () => {
     await act(() => fireEvent.press(screen.getByLabelText('Rechercher')));
     expect(stack().at(-1)?.[0]).toBe('SearchLinksPage');
     expect(within(screen.getByTestId('search-results')).getByText('Café du coin')).toBeTruthy();
+  });
+
+  it('asks for a page at a time, the next one at the end of the grid under the loading indicator', async () => {
+    const sent = fakeServer({
+      '/all-links': (request) =>
+        queryOf(request).cursor === 'p2'
+          ? { body: { status: 200, links: [linkJson(3), linkJson(4)], next_cursor: null } }
+          : { body: { status: 200, links: [linkJson(1), linkJson(2)], next_cursor: 'p2' } },
+    });
+    await start('LinksPage');
+    const cards = () => screen.queryAllByTestId(/^link-card-/).map((c) => c.props.testID);
+    expect(cards()).toEqual(['link-card-1', 'link-card-2']);
+    act(() => fireEvent(screen.getByTestId('links-grid'), 'onEndReached'));
+    expect(within(screen.getByTestId('links-grid')).getByTestId('loading-widget')).toBeTruthy();
+    await settle();
+    expect(cards()).toEqual(['link-card-1', 'link-card-2', 'link-card-3', 'link-card-4']);
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    // After the last page, the end of the grid asks for nothing more.
+    await act(async () => void fireEvent(screen.getByTestId('links-grid'), 'onEndReached'));
+    expect(sent.map(queryOf)).toEqual([
+      { counts: '1', limit: '20' },
+      { counts: '1', limit: '20', cursor: 'p2' },
+    ]);
   });
 
   it("opens the share-code page for the card's link", async () => {

@@ -5,6 +5,7 @@ import { handOver } from '../../../config/handoff';
 import { navigationRef } from '../../../config/navigation';
 import { useOverlay } from '../../../config/overlay';
 import { Link } from '../../../models/link';
+import { fakeServer, queryOf } from '../../../test_utils/fake_server';
 import { linkJson } from '../../../test_utils/link_fixtures';
 import { renderWithNavigation, resetKitState } from '../../../test_utils/render';
 import { applyPriceFilter } from '../../../test_utils/price_filter';
@@ -73,6 +74,20 @@ describe('link search page', () => {
     expect(shown()).toEqual([2]);
     await type('marche');
     expect(shown()).toEqual([3]);
+  });
+
+  it('from the third letter asks the server, whose matches replace the loaded ones', async () => {
+    const sent = fakeServer({
+      '/all-links': { body: { status: 200, links: [linkJson(1), linkJson(9, { title: 'Café plus loin' })] } },
+    });
+    await type(' Cafe');
+    // Until the server answers, the loaded links are searched here.
+    expect(shown()).toEqual([1]);
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(shown()).toEqual([1, 9]);
+    expect(sent.map(queryOf)).toEqual([{ q: 'Cafe', counts: '1', limit: '20' }]);
+    await type('ca');
+    expect(shown()).toEqual([1, 2, 3, 4]);
   });
 
   it('filters through the sheet and the range dialog; "Effacé" shows all links again', async () => {

@@ -1,17 +1,25 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { readList } from '../../../components/api_reader';
 import { LinkGrid } from '../../../components/link_grid';
+import { useServerSearch } from '../../../components/paged_list';
+import { ApiConnect } from '../../../config/api_connect';
 import { intParse } from '../../../config/formatting';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { useHandedOver } from '../../../config/handoff';
 import type { RootStackParamList } from '../../../config/navigation';
-import { searchAppBar, searchBarProps, useLocalSearch } from '../../../config/widgets';
-import type { Link } from '../../../models/link';
+import { searchAppBar, searchBarProps } from '../../../config/widgets';
+import { Link } from '../../../models/link';
 import { PriceFilterBar, useRangeFilter, type RangeOutcome } from '../../../services/filter_price';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchLinksPage'>;
 
 const linkTitles = (l: Link) => [l.original_title, l.title];
+const linkSearch = {
+  url: ApiConnect.getAllLinks,
+  params: { counts: 1 },
+  read: (body: Record<string, unknown>) => readList(body.links, (l) => Link.fromJson(l)),
+};
 
 /** A bound as a whole number; null when empty, NaN when it is not a number. */
 function bound(text: string): number | null {
@@ -40,10 +48,10 @@ export function filterByGain(links: readonly Link[], range: { min: string; max: 
   };
 }
 
-/** Searches the loaded catalogue by title and filters it by gain per click; never calls the server. */
+/** Searches the catalogue by title (the server's, from the third character) and filters it by gain per click. */
 export function SearchLinksPage({ route }: Props) {
   const links = useHandedOver<readonly Link[]>(route.params?.listKey, []);
-  const textSearch = useLocalSearch(links, linkTitles);
+  const textSearch = useServerSearch(links, linkTitles, linkSearch);
   const filter = useRangeFilter(links, textSearch, filterByGain);
 
   return (
@@ -52,6 +60,8 @@ export function SearchLinksPage({ route }: Props) {
       <LinkGrid
         links={filter.results}
         header={<PriceFilterBar label="Filtrer les liens" filter={filter} />}
+        footer={textSearch.footer ?? undefined}
+        onEndReached={textSearch.loadMore}
         testID="search-results"
       />
     </ScreenFrame>

@@ -6,7 +6,7 @@ import { linkBlue } from '../../../components/link_card';
 import { openUrl } from '../../../components/link_share';
 import { getImageSource, getLinkTitle, intParse } from '../../../config/formatting';
 import { useAppTheme } from '../../../config/layout';
-import type { ShareLink } from '../../../models/shared_link';
+import { shareClicksCount, type ShareLink } from '../../../models/shared_link';
 
 /** "0 clic", "1 clic", "2 clics". */
 export const clicksText = (n: number): string => `${n} ${n <= 1 ? 'clic' : 'clics'}`;
@@ -42,7 +42,7 @@ export const SharedLinkTile = memo(function SharedLinkTile({ share, onPicture, o
         >
           {link ? getLinkTitle(link) : ''}
         </Text>
-        <Text style={{ color: text }}>{clicksText(share.clics.length)}</Text>
+        <Text style={{ color: text }}>{clicksText(shareClicksCount(share))}</Text>
         {link ? <Text style={{ color: text }}>{`Ganer ${intParse(link.gain_per_click)}F/c`}</Text> : null}
         {link ? (
           <Text

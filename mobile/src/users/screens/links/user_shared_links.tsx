@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { readList } from '../../../components/api_reader';
 import { linkBlue, openLinkDetails } from '../../../components/link_card';
 import { NoData } from '../../../components/no_data';
+import { usePagedList } from '../../../components/paged_list';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { handOver } from '../../../config/handoff';
@@ -17,22 +17,21 @@ import { ERROR_TEXT } from './liens';
 import { SharedLinkTile } from './shared_link_tile';
 
 const keyOf = (s: ShareLink) => String(s.id);
+const readShares = (body: Record<string, unknown>) => readList(body.shared_links, (s) => ShareLink.fromJson(s));
 const Divider = () => myDivider();
 
 /** The member's shared links, each with its clicks, and a search over them. */
 export function UserSharedLinksPage() {
   const theme = useAppTheme();
-  const [shares, setShares] = useState<ShareLink[]>([]);
-  const _getUserSharedLinksData = loaderOn200(ApiConnect.getAllUserSharedLinks, (body) =>
-    setShares(readList(body.shared_links, (s) => ShareLink.fromJson(s))),
-  );
+  const pages = usePagedList({ url: ApiConnect.getAllUserSharedLinks, params: { counts: 1 }, read: readShares });
+  const shares = pages.items;
   const blue = linkBlue(theme.dark);
 
   return (
     <ScreenFrame testID="user-shared-links">
       {simpleAppbar('Tes liens partagés')}
       <ApiDataWidget
-        loader={_getUserSharedLinksData}
+        loader={pages.loader}
         errorText={ERROR_TEXT}
         selfScrolling
         builder={(_data, { refreshControl }) => (
@@ -43,6 +42,9 @@ export function UserSharedLinksPage() {
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Divider}
             ListEmptyComponent={<NoData />}
+            ListFooterComponent={pages.footer}
+            onEndReached={pages.loadMore}
+            onEndReachedThreshold={0.5}
             renderItem={({ item }) => {
               const linkId = item.link?.id ?? item.link_id;
               return (

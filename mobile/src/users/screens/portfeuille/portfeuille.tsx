@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { signedInUser } from '../../../auth/account/account_outcomes';
 import { fetchOn200, loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect } from '../../../config/api_connect';
+import { ApiConnect, withQuery } from '../../../config/api_connect';
 import { heightSpace } from '../../../config/global_data';
 import { LOGO } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
@@ -24,9 +24,9 @@ const CARD_COLOURS = ['#6A1B9A', '#283593'] as const;
 
 const readRetraits = (body: JsonMap) => readList(body.retraits, Retrait.fromJson);
 
-/** A loader of the member's withdrawal requests into `setRetraits`. */
-export const retraitsLoader = (setRetraits: (list: Retrait[]) => void) =>
-  loaderOn200(ApiConnect.userRetraitsListe, (body) => setRetraits(readRetraits(body)));
+/** A loader of the member's withdrawal requests (the latest `limit` only, when given) into `setRetraits`. */
+export const retraitsLoader = (setRetraits: (list: Retrait[]) => void, limit?: number) =>
+  loaderOn200(withQuery(ApiConnect.userRetraitsListe, { limit }), (body) => setRetraits(readRetraits(body)));
 
 /** The member's withdrawal requests as the server holds them now. */
 export const refetchRetraits = () => fetchOn200(ApiConnect.userRetraitsListe, readRetraits);
@@ -38,7 +38,7 @@ export function UserPortfeuille() {
   const user = controller.store((s) => s.user);
   const [retraits, setRetraits] = useState<Retrait[]>([]);
   // Each show asks the server for the balance too: a refund or new clicks show at once.
-  const [_getUserRetraits] = useState(() => withUserRecord(retraitsLoader(setRetraits)));
+  const [_getUserRetraits] = useState(() => withUserRecord(retraitsLoader(setRetraits, RECENT_COUNT)));
 
   useEffect(() => controller.getUserInfo(), [controller]);
 

@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { loaderOn200, readList } from '../../../components/api_reader';
+import { readList } from '../../../components/api_reader';
 import { CachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';
+import { usePagedList } from '../../../components/paged_list';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';
 import { intParse } from '../../../config/formatting';
@@ -24,18 +24,17 @@ export const openProduit = (produit: Produit) => goTo('DetailsProduitPage', { re
 
 /** The products offered in exchange for earnings. */
 export function ProduitsListePage() {
-  const [produits, setProduits] = useState<Produit[]>([]);
-  const [_getAllProduitsData] = useState(() =>
-    loaderOn200(ApiConnect.produitsListUrl, (body) => setProduits(readProduits(body))),
-  );
-  // Back from a product or from the search, the list is fetched again; a failure keeps it as it is.
-  const [_rebuild] = useState(() => async () => {
+  const pages = usePagedList({ url: ApiConnect.produitsListUrl, read: readProduits });
+  const produits = pages.items;
+  const _getAllProduitsData = pages.loader;
+  // Back from a product or from the search, the list is fetched again from its first page; a failure keeps it.
+  const _rebuild = async () => {
     try {
       await _getAllProduitsData();
     } catch (e) {
       console.log(`error :: ${String(e)}`);
     }
-  });
+  };
 
   return (
     <ScreenFrame testID="produits-liste">
@@ -51,6 +50,9 @@ export function ProduitsListePage() {
             refreshControl={refreshControl}
             ItemSeparatorComponent={myDivider}
             ListEmptyComponent={NoData}
+            ListFooterComponent={pages.footer}
+            onEndReached={pages.loadMore}
+            onEndReachedThreshold={0.5}
             contentContainerStyle={produits.length === 0 ? styles.grow : styles.list}
             renderItem={({ item }) => (
               <ProduitRow produit={item} onPress={() => void openProduit(item).then(_rebuild)} />

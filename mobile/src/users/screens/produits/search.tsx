@@ -1,20 +1,27 @@
 import { FlatList, StyleSheet } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { readList } from '../../../components/api_reader';
 import { NoData } from '../../../components/no_data';
+import { useServerSearch } from '../../../components/paged_list';
+import { ApiConnect } from '../../../config/api_connect';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { intParse } from '../../../config/formatting';
 import { useHandedOver } from '../../../config/handoff';
 import { myDivider } from '../../../config/layout';
 import type { RootStackParamList } from '../../../config/navigation';
-import { searchAppBar, searchBarProps, useLocalSearch } from '../../../config/widgets';
-import type { Produit } from '../../../models/produit';
+import { searchAppBar, searchBarProps } from '../../../config/widgets';
+import { Produit } from '../../../models/produit';
 import { PriceFilterBar, useRangeFilter, type RangeOutcome } from '../../../services/filter_price';
 import { ProduitRow, openProduit } from './produits';
 
 type Props = StackScreenProps<RootStackParamList, 'SearchProduitsPage'>;
 
 const produitTexts = (p: Produit) => [p.title, p.description];
+const produitSearch = {
+  url: ApiConnect.produitsListUrl,
+  read: (body: Record<string, unknown>) => readList(body.produits, (p) => Produit.fromJson(p)),
+};
 
 /** A bound in whole francs; null when empty or when it does not read as a whole number, which ignores it. */
 function priceBound(text: string): number | null {
@@ -47,10 +54,10 @@ export function filterByPrice(
   };
 }
 
-/** Searches the loaded products by title and description and filters them by price; never calls the server. */
+/** Searches the products by title and description (the server's, from the third character) and filters them by price. */
 export function SearchProduitsPage({ route }: Props) {
   const produits = useHandedOver<readonly Produit[]>(route.params?.listKey, []);
-  const textSearch = useLocalSearch(produits, produitTexts);
+  const textSearch = useServerSearch(produits, produitTexts, produitSearch);
   const filter = useRangeFilter(produits, textSearch, filterByPrice);
 
   return (
@@ -65,6 +72,9 @@ export function SearchProduitsPage({ route }: Props) {
         ListEmptyComponent={NoData}
         contentContainerStyle={filter.results.length === 0 ? styles.grow : undefined}
         keyboardShouldPersistTaps="handled"
+        ListFooterComponent={textSearch.footer}
+        onEndReached={textSearch.loadMore}
+        onEndReachedThreshold={0.5}
         renderItem={({ item }) => (
           <ProduitRow produit={item} onPress={() => void openProduit(item)} roundImage trailing />
         )}
