@@ -182,6 +182,11 @@ describe('lists in pages', () => {
         shares.filter((s) => s.short_code !== ''),
       );
     });
+    // A link opened by an administrator: its count, without the list.
+    const first = links.find((l) => (l.shared_links as unknown[]).length > 0)!;
+    const shown = (await get(h.app, `/admin/links/${String(first.id)}?counts=1`, tokens.admin)).body.link as Row;
+    assert.equal(shown.total_shared_links, (first.shared_links as unknown[]).length);
+    assert.deepEqual(shown.shared_links, []);
   });
 
   it("the overview and a member's profile give the totals of every share beside a page of them", async () => {

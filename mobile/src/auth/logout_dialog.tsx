@@ -17,7 +17,7 @@ import { TextButton } from './form_fields';
  */
 export async function logout(closeDialog: () => void = () => undefined): Promise<void> {
   const response = await ApiServicesManager.postOrPutRequest(ApiConnect.userLogoutUrl, {}, false, false, {
-    reloadsPages: false,
+    endsSession: true,
   });
   if (response.status !== RespStatus.success || response.data?.status !== 200) return;
   PushNotificationsServices.getInstance().stopPollingSingleNewNotification();

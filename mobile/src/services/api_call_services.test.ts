@@ -129,6 +129,24 @@ describe('refused sign-in', () => {
     expect(Prefs.getString('user_token')).toBeNull();
     expect(progressChanges).toEqual([1, 0]);
   });
+  it('a refusal that arrives after its session ended (signed out meanwhile) sends nobody anywhere', async () => {
+    global.fetch = jest.fn(async () => {
+      await Prefs.clear();
+      return new Response('{"status":401}', { status: 401 });
+    });
+    for (const call of [() => ApiServicesManager.getRequest(URL), () => ApiServicesManager.postOrPutRequest(URL, {})]) {
+      await Prefs.setString('user_token', TOKEN);
+      expect((await call()).status).toBe(RespStatus.error);
+    }
+    expect(goOffAll).not.toHaveBeenCalled();
+  });
+
+  it('signing out makes no page load again', async () => {
+    global.fetch = answer(200, { status: 200, message: 'ok' });
+    const before = dataVersion();
+    await ApiServicesManager.postOrPutRequest(URL, {}, false, false, { endsSession: true });
+    expect(dataVersion()).toBe(before);
+  });
 });
 
 describe('writes', () => {
@@ -296,13 +314,6 @@ describe('writes', () => {
     await jest.advanceTimersByTimeAsync(RETRY_DELAYS_MS[0] + RETRY_DELAYS_MS[1]);
     await pending;
     expect(dataVersion() - before).toBe(moved);
-  });
-
-  it('a sign-out moves no data version: the pages behind it would ask with a token the server dropped', async () => {
-    global.fetch = jest.fn(async () => new Response('{"status":200}', { status: 200 })) as jest.Mock;
-    const before = dataVersion();
-    await ApiServicesManager.postOrPutRequest(URL, {}, false, false, { reloadsPages: false });
-    expect(dataVersion()).toBe(before);
   });
 });
 

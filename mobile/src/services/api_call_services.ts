@@ -130,6 +130,14 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/**
+ * A refusal of a token that is no longer the stored one belongs to a session that already ended (a
+ * page that loaded again while its member signed out): it must not send anyone anywhere.
+ */
+function sessionEnded(sent: Record<string, string>): boolean {
+  return sent.Authorization !== _getHeaders().Authorization;
+}
+
 function toSignIn(): void {
   void Prefs.clear();
   goOffAll('AuthPage', { isLogin: true });
@@ -142,11 +150,8 @@ function formBody(body: Record<string, string>): string {
 }
 
 export type WriteOptions = {
-  /**
-   * False for a write after which no page loads again (the sign-out: its pages would ask with a
-   * token the server no longer knows, and be sent to sign-in).
-   */
-  reloadsPages?: boolean;
+  /** The write ends the session (sign-out): pages are not loaded again after it. */
+  endsSession?: boolean;
 };
 
 /** Writes on their way, by method and address. */
@@ -155,8 +160,10 @@ const writesInFlight = new Set<string>();
 export const ApiServicesManager = {
   async getRequest(url: string): Promise<ApiResponse> {
     try {
-      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      const headers = _getHeaders();
+      const { code, text } = await send(url, { method: 'GET', headers });
       if (code !== 401 && code !== 403) return ApiResponse.fromHttpResponse(code, text);
+      if (sessionEnded(headers)) return ApiResponse.error(UNAUTHORIZED);
       const body: unknown = JSON.parse(text);
       if (!isObject(body)) throw new Error(`HTTP ${code} answer is not a JSON object`);
       if (body.code === 'inactive') goOffAll('UserAttendPage');
@@ -170,10 +177,11 @@ export const ApiServicesManager = {
   /** A file the server sends as text (an export): its text, or the server's reason as an error. */
   async getText(url: string): Promise<ApiResponse<string>> {
     try {
-      const { code, text } = await send(url, { method: 'GET', headers: _getHeaders() });
+      const headers = _getHeaders();
+      const { code, text } = await send(url, { method: 'GET', headers });
       if (code === 200) return ApiResponse.text(text);
       if (code === 401 || code === 403) {
-        toSignIn();
+        if (!sessionEnded(headers)) toSignIn();
         return ApiResponse.error(UNAUTHORIZED);
       }
       const answer = ApiResponse.fromHttpResponse(code, text);
@@ -203,7 +211,7 @@ export const ApiServicesManager = {
       return new Promise<never>(() => undefined);
     }
     writesInFlight.add(key);
-    return write(url, method, body, options.reloadsPages ?? true).finally(() => writesInFlight.delete(key));
+    return write(url, method, body, options).finally(() => writesInFlight.delete(key));
   },
 };
 
@@ -226,7 +234,7 @@ async function write(
   url: string,
   method: string,
   body: Record<string, string>,
-  reloadsPages: boolean,
+  options: WriteOptions,
 ): Promise<ApiResponse> {
   const progress = openProgressDialog();
   const headers = _getHeaders();
@@ -244,16 +252,17 @@ async function write(
     // The server answered: the same request sent again is a new one.
     settleWriteKey(fingerprint);
     progress.close();
-    if (reloadsPages && !refused(code, text)) noteDataChanged();
+    // Signing out changes no record a page shows: nothing loads again under the ending session.
+    if (!refused(code, text) && !options.endsSession) noteDataChanged();
     if (code === 401 || code === 403) {
-      toSignIn();
+      if (!sessionEnded(headers)) toSignIn();
       return ApiResponse.error(UNAUTHORIZED);
     }
     return ApiResponse.fromHttpResponse(code, text);
   } catch (e) {
     progress.close();
     // Without an answer the write may have been done: pages load again, and the key stays for the next try.
-    if (reloadsPages) noteDataChanged();
+    noteDataChanged();
     return failed(e, 'Vérifiez votre connexion et réessayez !');
   }
 }

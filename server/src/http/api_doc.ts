@@ -177,7 +177,7 @@ export const routeDocs: Record<string, RouteDoc> = {
     summary: 'Administration : ajouter un lien (titre lu sur sa page)',
     body: catalogue.linkForm,
   },
-  'GET /api/admin/links/:id': { summary: 'Administration : un lien, même supprimé' },
+  'GET /api/admin/links/:id': { query: listQuery, summary: 'Administration : un lien, même supprimé' },
   'PUT /api/admin/links/:id': { summary: 'Administration : modifier un lien', body: catalogue.linkForm },
   'DELETE /api/admin/links/:id': { summary: 'Administration : supprimer un lien (ses partages restent lisibles)' },
   'GET /api/admin/link-shared-liste/:id': {

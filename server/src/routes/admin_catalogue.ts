@@ -136,7 +136,9 @@ export function adminCatalogueRoutes(admin: FastifyInstance, ctx: Ctx) {
     // A deleted link answers like its other reads; its shares, with their audit, still list it.
     const link = await liveLink(pathId(req.params.id));
     if (!link) return refuse(reply, 404, 'Lien introuvable');
-    const [json] = await linksJson(db, [link], 'all');
+    const asked = readListAsk(req.query);
+    if (!asked.ok) return refuse(reply, 400, asked.message);
+    const [json] = await linksJson(db, [link], 'all', asked.ask);
     return { status: 200, message: 'ok', link: json };
   });
 

@@ -7,13 +7,13 @@ import { loaderOn200 } from '../../../components/api_reader';
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';
 import { ScreenFrame } from '../../../components/screen_frame';
-import { ApiConnect, withId } from '../../../config/api_connect';
+import { ApiConnect, withId, withQuery } from '../../../config/api_connect';
 import { getImageSource, getLinkDescription, getLinkTitle, intParse } from '../../../config/formatting';
 import { handOver } from '../../../config/handoff';
 import { useAppTheme } from '../../../config/layout';
 import { goTo, type RootStackParamList } from '../../../config/navigation';
 import { ApiDataWidget, simpleAppbar } from '../../../config/widgets';
-import { Link } from '../../../models/link';
+import { Link, linkSharesCount } from '../../../models/link';
 import { actionBlue, openAddress } from '../../components/admin_actions';
 import { BadgeRow, EditDeleteBar, confirmAction } from '../../components/admin_details';
 import { LOAD_ERROR } from '../../components/admin_list';
@@ -24,7 +24,9 @@ type Props = StackScreenProps<RootStackParamList, 'ShowLink'>;
 export function ShowLink({ route }: Props) {
   const { linkId } = route.params;
   const [link, setLink] = useState<Link | null>(null);
-  const _getLinkData = loaderOn200(withId(ApiConnect.showLink, linkId), (body) => setLink(Link.fromJson(body.link)));
+  const _getLinkData = loaderOn200(withQuery(withId(ApiConnect.showLink, linkId), { counts: 1 }), (body) =>
+    setLink(Link.fromJson(body.link)),
+  );
 
   return (
     <ScreenFrame testID="show-link">
@@ -49,7 +51,7 @@ function LinkDetails({ link }: { link: Link }) {
   const theme = useAppTheme();
   const { height } = useWindowDimensions();
   const picture = getImageSource(link);
-  const shares = link.shared_links.length;
+  const shares = linkSharesCount(link);
   return (
     <View style={styles.content}>
       {cachedNetImage(picture.path, {
