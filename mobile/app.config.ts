@@ -112,6 +112,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/icon.png',
     },
     plugins: [
+      // The development client opens through the app's own scheme: no second scheme in the release manifest.
+      ['expo-dev-client', { addGeneratedScheme: false }],
       'expo-secure-store',
       'expo-background-task',
       [

@@ -103,7 +103,11 @@ async function memberWithEarnings(request: APIRequestContext, admin: ReturnType<
     for (let v = 0; v < 3; v++) {
       const visit = await request.get(`/s/${code}`, {
         maxRedirects: 0,
-        headers: { 'user-agent': `Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 lot-${digits}-${v}` },
+        // From a visitor's address, not the one the new member signed in from.
+        headers: {
+          'user-agent': `Mozilla/5.0 (Linux; Android 14) Mobile Safari/537.36 lot-${digits}-${v}`,
+          'x-forwarded-for': '127.0.0.3',
+        },
       });
       expect(visit.status()).toBe(302);
     }

@@ -63,7 +63,8 @@ export async function spawnServer(env: Record<string, string>): Promise<ServerPr
     }),
   );
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 60_000);
+    // Generous: on a machine busy with other suites a start has taken over a minute.
+    const timer = setTimeout(() => reject(new Error(`server did not start within 120 s:\n${out}`)), 120_000);
     const look = () => {
       const m = /Serveur prêt : (http:\/\/\S+)/.exec(out);
       if (m) {

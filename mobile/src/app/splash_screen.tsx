@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Dialog, Text, useTheme } from 'react-native-paper';
 
 import { ApiConnect } from '../config/api_connect';
@@ -68,8 +68,18 @@ function decodeObject(text: string): Record<string, unknown> | null {
   }
 }
 
-/** `choose` takes the given route once the splash delay is over. */
-type Hooks = { setIsLoading: (v: boolean) => void; choose: (route: () => void) => void };
+/**
+ * `choose` takes the given route once the splash delay is over; `warm` starts loading the
+ * largest picture of the screen that comes next, so it is there when the delay ends.
+ */
+type Hooks = {
+  setIsLoading: (v: boolean) => void;
+  choose: (route: () => void) => void;
+  warm?: (picture: number) => void;
+};
+
+const ONBOARDING_PICTURE: number = require('../../assets/images/earning.gif');
+const HOME_BANNER: number = require('../../assets/images/home_banner.jpg');
 
 /** Decides the first screen. */
 export async function checkAppLaunched(hooks: Hooks): Promise<void> {
@@ -111,12 +121,14 @@ async function getUser(hooks: Hooks): Promise<void> {
     stored = false;
   }
   if (!stored) {
+    hooks.warm?.(ONBOARDING_PICTURE);
     void Prefs.clear(KEPT_WITHOUT_USER);
     hooks.choose(() => goOffAll('OnboardingScreen'));
     return;
   }
   // The shell's code arrives during the splash delay rather than after it.
   preloadScreen(isAdmin() ? 'AdminLayout' : 'HomeLayout');
+  if (!isAdmin()) hooks.warm?.(HOME_BANNER);
   if (await isOnline()) await getUserData(hooks);
   // Without a connection, the last data the user had, under the offline notice; nothing is sent.
   else if (offlineShell.hasLastData()) await getUserData({ ...hooks, offline: true });
@@ -209,6 +221,7 @@ export function SplashScreen() {
   const theme = useTheme();
   const [isLoading, setIsLoading] = useState(false);
   const [scale] = useState(() => new Animated.Value(0.5));
+  const [warmPicture, setWarmPicture] = useState<number | null>(null);
 
   useEffect(() => {
     void initializeDepend();
@@ -224,7 +237,10 @@ export function SplashScreen() {
     const setLoading = (v: boolean) => {
       if (active) setIsLoading(v);
     };
-    void checkAppLaunched({ setIsLoading: setLoading, choose });
+    const warm = (picture: number) => {
+      if (active) setWarmPicture(picture);
+    };
+    void checkAppLaunched({ setIsLoading: setLoading, choose, warm });
     Animated.timing(scale, { toValue: 1, duration: 1000, useNativeDriver: false }).start();
     return () => {
       active = false;
@@ -242,6 +258,10 @@ export function SplashScreen() {
       {isLoading ? <ActivityIndicator testID="splash-loading" color={palette.accent} size="small" /> : null}
       <ScreenTitle style={styles.title}>{'Kavo coins'.toUpperCase()}</ScreenTitle>
       <Text style={styles.subtitle}>{'de ' + 'Morix group'.toUpperCase()}</Text>
+      {warmPicture !== null ? (
+        // Drawn out of sight at the size the next screen asks for, so that it loads the same file.
+        <Image source={warmPicture} style={styles.warm} testID="splash-warm-picture" aria-hidden />
+      ) : null}
     </View>
   );
 }
@@ -264,6 +284,7 @@ function OfflineDialog() {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { flex: 1, width: '70%', maxWidth: 320 },
+  warm: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   title: { fontSize: 24, fontWeight: 'bold', marginTop: 12 },
   subtitle: { fontSize: 14, marginBottom: 40 },
   dialog: { borderRadius: 4, paddingBottom: 16 },

@@ -7,6 +7,7 @@ import { Registry } from '../services/registry';
 import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { renderWithNavigation, resetKitState } from '../test_utils/render';
+import { dataVersion } from '../services/data_version';
 import { darkTheme, lightTheme } from '../themes/theme_data';
 import { ThemeProvider } from '../themes/themes_provider';
 import { fakeServer, memberJson } from '../test_utils/fake_server';
@@ -96,8 +97,11 @@ it('a token the server no longer accepts leads to sign-in with no dialog left op
 
 it('forgets everything and starts again from the splash screen when the server agrees', async () => {
   const sent = fakeServer({ '/logout': { body: { status: 200, message: 'ok' } } });
+  const version = dataVersion();
   await confirmSignOut();
   await waitFor(() => expect(currentScreen()).toBe('SplashScreen'));
+  // No page behind loads again with the dropped token (it would be sent to sign-in).
+  expect(dataVersion()).toBe(version);
   expect(sent.map((s) => [s.method, s.path, s.fields])).toEqual([['POST', '/logout', {}]]);
   expect(stopPolling).toHaveBeenCalled();
   for (const key of ['user_token', 'currentUser', 'saved_time'] as const) expect(Prefs.getString(key)).toBeNull();

@@ -49,8 +49,10 @@ export const Prefs = {
     if (!mirror) return;
     const gone = PREF_KEYS.filter((key) => !keep.includes(key));
     for (const key of gone) mirror.delete(key);
-    // The session's last answers go with it.
-    await Promise.all([...gone.map((key) => persist(secureStore.deleteItem(key))), offlineShell.forgetData()]);
+    // The session's last answers go with it (the worker keeps them by token, so no other account
+    // could read them meanwhile).
+    void offlineShell.forgetData();
+    await Promise.all(gone.map((key) => persist(secureStore.deleteItem(key))));
   },
 
   /** True once "saved_time" is at least five whole hours old. */

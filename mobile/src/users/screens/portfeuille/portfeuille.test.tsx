@@ -92,6 +92,8 @@ describe('SearchRetraits', () => {
     await openWallet(list);
     fireEvent.press(screen.getByText('Voir tous'));
     await screen.findByText('Liste de retraits');
+    // The search takes the list loaded so far: wait for it.
+    await within(screen.getByTestId('user-retraits-liste')).findByTestId('retrait-3');
     fireEvent.press(screen.getByLabelText('Rechercher'));
     await screen.findByTestId('search-retraits');
   }
