@@ -255,6 +255,9 @@ describe('writes', () => {
     const refusal: FakeFetch = async () =>
       new Response('{"status":422,"message":"Solde insuffisant"}', { status: 422 });
     const success: FakeFetch = async () => new Response('{"status":200,"message":"ok"}', { status: 200 });
+    const stillRunning: FakeFetch = async () =>
+      new Response('{"status":409,"code":"in_progress","message":"encore en cours"}', { status: 409 });
+    const otherConflict: FakeFetch = async () => new Response('{"status":409,"message":"close"}', { status: 409 });
 
     // The second press after each first outcome: same fields unless told.
     it.each([
@@ -263,6 +266,8 @@ describe('writes', () => {
       ['lost connection, changed form', 'new', lost, { amount: '2000' }],
       ['refusal the server gave', 'new', refusal, { amount: '1000' }],
       ['success', 'new', success, { amount: '1000' }],
+      ['"still running" answer', 'same', stillRunning, { amount: '1000' }],
+      ['conflict the server decided', 'new', otherConflict, { amount: '1000' }],
     ] as const)('after a %s the next press has the %s key', async (_name, which, first, again) => {
       jest.useFakeTimers();
       global.fetch = jest.fn(first) as jest.Mock;

@@ -219,6 +219,16 @@ export function resetWritesForTests(): void {
   writesInFlight.clear();
 }
 
+/** The server is still doing the first request sent with this key: no answer to it yet. */
+const stillRunning = (code: number, text: string): boolean => {
+  if (code !== 409) return false;
+  try {
+    return (JSON.parse(text) as JsonObject | null)?.code === 'in_progress';
+  } catch {
+    return false;
+  }
+};
+
 /** A refusal the server gave changed nothing; any other outcome may have. */
 const refused = (code: number, text: string): boolean => {
   if (code >= 400) return true;
@@ -249,8 +259,8 @@ async function write(
       },
       body: formBody(body),
     });
-    // The server answered: the same request sent again is a new one.
-    settleWriteKey(fingerprint);
+    // The server answered: the same request sent again is a new one, unless the first is still running there.
+    if (!stillRunning(code, text)) settleWriteKey(fingerprint);
     progress.close();
     // Signing out changes no record a page shows: nothing loads again under the ending session.
     if (!refused(code, text) && !options.endsSession) noteDataChanged();

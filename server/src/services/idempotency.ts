@@ -24,7 +24,8 @@ export const otherRequest: Answer = {
 
 export const stillRunning: Answer = {
   code: 409,
-  body: { status: 409, message: 'Cette demande est encore en cours : réessayez dans un instant' },
+  // The code tells the app that this is no answer to its request: it keeps the key for the next try.
+  body: { status: 409, code: 'in_progress', message: 'Cette demande est encore en cours : réessayez dans un instant' },
 };
 
 /**
