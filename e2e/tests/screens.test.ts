@@ -7,6 +7,9 @@ import { contrast, css, everyLook } from './looks';
 // Phone sizes and both themes, once: the desktop project adds nothing here.
 test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
 
+// Each screen here is drawn and audited at two sizes in two themes, several screens a test.
+test.setTimeout(150_000);
+
 test('the page itself is French', async ({ request }) => {
   const html = await (await request.get('/')).text();
   expect(html).toMatch(/<html lang="fr">/);
