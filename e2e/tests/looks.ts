@@ -19,6 +19,9 @@ export async function everyLook(
   check: (look: Look) => Promise<void> = async () => undefined,
   open?: (look: Look) => Promise<void>,
 ) {
+  // A window resized while a screen is still sliding in can leave that screen stuck part-way, under
+  // another: the looks start once nothing moves.
+  await stillScreen(page);
   for (const size of SIZES) {
     for (const scheme of SCHEMES) {
       const look = { scheme, tag: `${size.width}x${size.height}-${scheme}` };
@@ -48,4 +51,22 @@ export function contrast(a: string, b: string): number {
   };
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Waits until no element's opacity or transform has changed over a few frames. */
+async function stillScreen(page: Page) {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __frames?: string; __stillFrames?: number };
+      const now = Array.from(document.querySelectorAll('body *'), (el) => {
+        const style = getComputedStyle(el);
+        return `${style.opacity}|${style.transform}`;
+      }).join();
+      w.__stillFrames = now === w.__frames ? (w.__stillFrames ?? 0) + 1 : 0;
+      w.__frames = now;
+      return w.__stillFrames >= 3;
+    },
+    undefined,
+    { timeout: 10_000, polling: 100 },
+  );
 }
