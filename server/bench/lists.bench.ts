@@ -5,7 +5,6 @@
 // servers run as `npm start` runs them, each in a process of its own on its own data, side by side.
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +16,7 @@ import { sql } from 'drizzle-orm';
 import { buildServer, distDir } from '../scripts/build.mjs';
 import { openDatabase, rowsOf } from '../src/db/client';
 import { growLists } from './lists_data';
+import { rssBytes, startFlags } from './start_flags';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -27,20 +27,6 @@ const targetRatio = 1.5;
 const targetMiB = 300;
 
 const mib = (bytes: number) => bytes / 1024 / 1024;
-
-function rssBytes(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VmRSS:'));
-  return Number(line!.replace(/\D+/g, '')) * 1024;
-}
-
-function startFlags(): string[] {
-  const pkg = JSON.parse(readFileSync(path.join(here, '..', 'package.json'), 'utf8')) as { scripts: { start: string } };
-  const m = /\bnode((?: --\S+)*) dist\/start\.js/.exec(pkg.scripts.start);
-  if (!m) throw new Error(`the start script does not run node … dist/start.js: ${pkg.scripts.start}`);
-  return m[1]!.split(' ').filter(Boolean);
-}
 
 async function startServer(
   dataDir: string,

@@ -3,7 +3,6 @@
 // after load, and no growth from the first round to the third. The server runs as `npm start` runs it:
 // bundled into dist/ and started by node with the start script's flags.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +12,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { buildServer, distDir } from '../scripts/build.mjs';
-import { startFlags } from './start_flags';
+import { rssBytes, startFlags } from './start_flags';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -25,14 +24,6 @@ const targetMiB = 300;
 const growthToleranceMiB = 15;
 
 const mib = (bytes: number) => bytes / 1024 / 1024;
-
-/** Resident set of a process, from the kernel (worker threads included). */
-function rssBytes(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((l) => l.startsWith('VmRSS:'));
-  return Number(line!.replace(/\D+/g, '')) * 1024;
-}
 
 function startChild(
   script: string,

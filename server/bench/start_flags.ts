@@ -11,3 +11,11 @@ export function startFlags(): string[] {
   if (!m) throw new Error(`the start script does not run node … dist/start.js: ${pkg.scripts.start}`);
   return m[1]!.split(' ').filter(Boolean);
 }
+
+/** Resident set of a process, from the kernel (worker threads included). */
+export function rssBytes(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith('VmRSS:'));
+  return Number(line!.replace(/\D+/g, '')) * 1024;
+}
