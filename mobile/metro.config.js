@@ -1,7 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { replacements, isEmptied } = require('./bundling/aliases');
-const { mergeSharedChunk } = require('./bundling/shared_chunk');
+const { replacements, isEmptied, webReplacement } = require('./bundling/aliases');
+const { mergeRuntime, mergeSharedChunk } = require('./bundling/shared_chunk');
 
 // Production bundles keep only the exports the app uses (icon paths, Paper's unused components,
 // …): 12 % less web JavaScript and Android bytecode. Set here so that every build of the app —
@@ -20,14 +20,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@mdi/js') return { type: 'sourceFile', filePath: iconPathsModule };
   if (Object.hasOwn(replacements, moduleName)) return { type: 'sourceFile', filePath: replacements[moduleName] };
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  return resolved.type === 'sourceFile' && isEmptied(resolved.filePath) ? { type: 'empty' } : resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (isEmptied(resolved.filePath)) return { type: 'empty' };
+  const instead = platform === 'web' ? webReplacement(resolved.filePath) : null;
+  return instead ? { type: 'sourceFile', filePath: instead } : resolved;
 };
 
 // The modules the member's and the administrator's chunks share go with the member's chunk, not
-// with the first page (bundling/shared_chunk.js).
+// with the first page, and the module runtime opens the first page's script (bundling/shared_chunk.js).
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = Object.assign(
-  async (...args) => mergeSharedChunk(await expoSerializer(...args), 'src/app/later_screens.ts'),
+  async (...args) => mergeRuntime(mergeSharedChunk(await expoSerializer(...args), 'src/app/later_screens.ts')),
   expoSerializer,
 );
 

@@ -26,4 +26,22 @@ const emptied = [
 
 const isEmptied = (filePath) => emptied.some((re) => re.test(filePath));
 
-module.exports = { replacements, isEmptied };
+/**
+ * Resolved files replaced in the web build only (the phone's toolkit may refuse what they read).
+ * Resolved path ending → file used instead.
+ */
+const webFileReplacements = [
+  [
+    /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]InteractionManager\.js$/,
+    path.join(__dirname, 'stack_interaction_manager.js'),
+  ],
+  [
+    /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]components[\\/]Animated(?:Flat|Section)List\.js$/,
+    path.join(__dirname, 'animated_list_left_out.js'),
+  ],
+];
+
+/** The file the web build uses in place of `filePath`, or null. */
+const webReplacement = (filePath) => webFileReplacements.find(([re]) => re.test(filePath))?.[1] ?? null;
+
+module.exports = { replacements, isEmptied, webReplacement };

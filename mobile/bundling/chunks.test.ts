@@ -86,8 +86,11 @@ afterAll(async () => {
 const ours = (c: Chunk, dir: string) => c.sources.filter((s) => s.includes(`/mobile/src/${dir}/`));
 const union = (cs: Chunk[], pick: (c: Chunk) => Set<number>) => new Set(cs.flatMap((c) => [...pick(c)]));
 
-test('the first page carries neither the member area nor the administration', () => {
+test('the first page carries neither the member area, the administration nor the sign-in forms', () => {
   expect(firstPage.flatMap((c) => [...ours(c, 'users'), ...ours(c, 'admin')])).toEqual([]);
+  // Nor the form kit and the list components, which only later screens draw.
+  const later = /\/mobile\/src\/auth\/(auth_page|form_fields|reset_password\/)|\/react-hook-form\/|\/VirtualizedList\//;
+  expect(firstPage.flatMap((c) => c.sources.filter((s) => later.test(s)))).toEqual([]);
   // The splash is there, or the reading above would pass on nothing.
   expect(firstPage.some((c) => c.sources.some((s) => s.endsWith('/mobile/src/app/splash_screen.tsx')))).toBe(true);
 });
@@ -102,6 +105,15 @@ test("a member loads none of the administrator's modules, and every module the m
   expect([...union(loaded, (c) => c.required)].filter((id) => !defined.has(id))).toEqual([]);
 });
 
+test("the sign-in screens' chunk completes the member's, which carries what both use", () => {
+  const auth = named('auth_screens');
+  expect(auth.sources.some((s) => s.endsWith('/mobile/src/auth/auth_page.tsx'))).toBe(true);
+  expect([...ours(auth, 'users'), ...ours(auth, 'admin')]).toEqual([]);
+  const loaded = [...firstPage, named('later_screens'), auth];
+  const defined = union(loaded, (c) => c.defined);
+  expect([...auth.required].filter((id) => !defined.has(id))).toEqual([]);
+});
+
 test("the administrator's chunk holds the administration alone and completes the member's", () => {
   const admin = named('admin_routes');
   expect(ours(admin, 'admin').length).toBeGreaterThan(10);
@@ -109,11 +121,11 @@ test("the administrator's chunk holds the administration alone and completes the
   const loaded = [...firstPage, named('later_screens'), admin];
   const defined = union(loaded, (c) => c.defined);
   expect([...admin.required].filter((id) => !defined.has(id))).toEqual([]);
-  // Nothing else is fetched: no chunk besides the first page's and these two, each named where it is imported.
-  expect(chunks).toHaveLength(firstPage.length + 2);
+  // Nothing else is fetched: no chunk besides the first page's and these three, each named where it is imported.
+  expect(chunks).toHaveLength(firstPage.length + 3);
   const fetched = firstPage.flatMap((c) => [...c.later.entries()]);
   expect(fetched.map(([, file]) => path.basename(file)).sort()).toEqual(
-    [admin, named('later_screens')].map((c) => path.basename(c.file)).sort(),
+    [admin, named('later_screens'), named('auth_screens')].map((c) => path.basename(c.file)).sort(),
   );
   for (const [id, file] of fetched) expect(chunks.find((c) => c.file.endsWith(file))?.defined.has(id)).toBe(true);
 });

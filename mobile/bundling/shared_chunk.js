@@ -3,10 +3,12 @@
 // modules two chunks share into a "__common" chunk that the first page loads; here those modules
 // join the member's chunk instead, and the administrator's chunk is fetched after it
 // (app/routes.tsx), so the first page stays as small as with one chunk and members fetch nothing
-// of the administration.
+// of the administration. The sign-in screens' chunk (app/auth_screens.ts) comes after the member's
+// too. The module runtime, a script of its own in the export, opens the first page's script instead.
 const crypto = require('crypto');
 
 const SHARED = /(^|\/)__common-[0-9a-f]+\.js$/;
+const RUNTIME = /(^|\/)__expo-metro-runtime-[0-9a-f]+\.js$/;
 const TRAILER = /(?:\n\/\/# (?:sourceMappingURL|debugId)=[^\n]*)+\n*$/;
 
 const md5 = (text) => crypto.createHash('md5').update(text).digest('hex');
@@ -20,41 +22,43 @@ function split(source) {
 }
 
 /**
- * Moves the shared chunk's modules into the chunk built from `entry` (a path ending, such as
- * 'src/app/later_screens.ts'), drops the shared chunk from what pages load, and renames every
- * chunk whose code changed, so that long-cached file names still change with their contents.
+ * Moves the modules of the chunk `from` picks into the chunk `into` picks (after its own, or before
+ * them with `before`), drops the merged chunk from what pages load, and renames every chunk whose
+ * code changed, so that long-cached file names still change with their contents.
  */
-function mergeSharedChunk(result, entry) {
+function mergeChunk(result, from, into, { before = false } = {}) {
   const serialized = typeof result === 'string';
   const output = serialized ? JSON.parse(result) : result;
   const artifacts = output?.artifacts;
   if (!Array.isArray(artifacts)) return result;
   const js = artifacts.filter((a) => a.type === 'js');
-  const shared = js.find((a) => SHARED.test(a.filename));
-  const target = js.find((a) => a.originFilename?.replace(/\\/g, '/').endsWith(entry));
-  if (!shared || !target) return result;
+  const merged = js.find(from);
+  const target = js.find((a) => a !== merged && into(a));
+  if (!merged || !target) return result;
 
   const mapOf = (chunk) => artifacts.find((a) => a.type === 'map' && a.filename === `${chunk.filename}.map`);
   const parts = new Map(js.map((a) => [a, split(a.source)]));
-  const head = parts.get(target).body;
-  parts.get(target).body = `${head}\n${parts.get(shared).body}`;
-  target.metadata.modulePaths = [...(target.metadata.modulePaths ?? []), ...(shared.metadata.modulePaths ?? [])];
+  const [head, tail] = before ? [merged, target] : [target, merged];
+  const headBody = parts.get(head).body;
+  parts.get(target).body = `${headBody}\n${parts.get(tail).body}`;
+  target.metadata.modulePaths = [...(head.metadata?.modulePaths ?? []), ...(tail.metadata?.modulePaths ?? [])];
   const targetMap = mapOf(target);
-  const sharedMap = mapOf(shared);
-  if (targetMap && sharedMap) {
+  const mergedMap = mapOf(merged);
+  if (targetMap && mergedMap) {
+    const [headMap, tailMap] = before ? [mergedMap, targetMap] : [targetMap, mergedMap];
     // An index map: each part keeps its own mappings from the line where it now starts.
     targetMap.source = JSON.stringify({
       version: 3,
       sections: [
-        { offset: { line: 0, column: 0 }, map: JSON.parse(targetMap.source) },
-        { offset: { line: lineCount(head), column: 0 }, map: JSON.parse(sharedMap.source) },
+        { offset: { line: 0, column: 0 }, map: JSON.parse(headMap.source) },
+        { offset: { line: lineCount(headBody), column: 0 }, map: JSON.parse(tailMap.source) },
       ],
     });
   }
-  output.artifacts = artifacts.filter((a) => a !== shared && a !== sharedMap);
-  parts.delete(shared);
+  output.artifacts = artifacts.filter((a) => a !== merged && a !== mergedMap);
+  parts.delete(merged);
   for (const a of parts.keys()) {
-    if (a.metadata?.requires) a.metadata.requires = a.metadata.requires.filter((f) => f !== shared.filename);
+    if (a.metadata?.requires) a.metadata.requires = a.metadata.requires.filter((f) => f !== merged.filename);
   }
 
   // Rename the changed chunk, then every chunk that names a renamed one, until none changes.
@@ -85,4 +89,24 @@ function mergeSharedChunk(result, entry) {
   return serialized ? JSON.stringify(output) : output;
 }
 
-module.exports = { mergeSharedChunk };
+/** Moves the shared chunk's modules into the chunk built from `entry` (a path ending, such as 'src/app/later_screens.ts'). */
+const mergeSharedChunk = (result, entry) =>
+  mergeChunk(
+    result,
+    (a) => SHARED.test(a.filename),
+    (a) => !!a.originFilename?.replace(/\\/g, '/').endsWith(entry),
+  );
+
+/**
+ * Puts the module runtime at the head of the first page's script: one request instead of two, so
+ * that on a connection without multiplexing the bundle does not wait for a second connection.
+ */
+const mergeRuntime = (result) =>
+  mergeChunk(
+    result,
+    (a) => RUNTIME.test(a.filename),
+    (a) => a.metadata?.isAsync === false && !RUNTIME.test(a.filename),
+    { before: true },
+  );
+
+module.exports = { mergeSharedChunk, mergeRuntime };

@@ -3,13 +3,17 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { sniffImage } from '../src/services/images';
 import { type Harness, harness } from './helpers';
 
 const bundleName = 'index-4547c84bc9c2e9c5c639010157ceffae.js';
 const bundle = `console.log(${JSON.stringify('x'.repeat(50_000))});`;
+// The build's own brotli copy of a second bundle, compressed harder than the server would per request.
+const shippedName = 'later-0123456789abcdef0123456789abcdef.js';
+const shipped = `console.log(${JSON.stringify('y'.repeat(20_000))});`;
+const shippedBr = brotliCompressSync(shipped, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
 
 describe('one origin: web build, images and API', () => {
   let h: Harness;
@@ -20,6 +24,8 @@ describe('one origin: web build, images and API', () => {
     await mkdir(path.join(webDir, '_expo', 'static'), { recursive: true });
     await writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
     await writeFile(path.join(webDir, '_expo', 'static', bundleName), bundle);
+    await writeFile(path.join(webDir, '_expo', 'static', shippedName), shipped);
+    await writeFile(path.join(webDir, '_expo', 'static', `${shippedName}.br`), shippedBr);
     await writeFile(path.join(webDir, '.env'), 'SECRET=1');
     await writeFile(path.join(webDir, 'favicon.ico'), 'icon');
     await writeFile(path.join(webDir, 'sw.js'), 'self.skipWaiting()');
@@ -66,6 +72,18 @@ describe('one origin: web build, images and API', () => {
     assert.equal(gz.headers['content-encoding'], 'gzip');
     assert.equal(gunzipSync(gz.rawPayload).toString(), bundle);
     assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    // A copy the build compressed itself goes out as it is, with the original's headers.
+    const copy = await get(`/_expo/static/${shippedName}`, 'gzip, deflate, br');
+    assert.equal(copy.headers['content-encoding'], 'br');
+    assert.deepEqual(copy.rawPayload, shippedBr);
+    assert.match(String(copy.headers['content-type']), /javascript/);
+    assert.equal(copy.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.match(String(copy.headers.vary), /accept-encoding/i);
+    // Without a gzip copy, a gzip-only browser still gets the file compressed.
+    const fallback = await get(`/_expo/static/${shippedName}`, 'gzip');
+    assert.equal(fallback.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(fallback.rawPayload).toString(), shipped);
+    assert.equal((await get(`/_expo/static/${shippedName}`, 'identity')).body, shipped);
     assert.equal((await get('/favicon.ico', 'br')).headers['cache-control'], 'no-cache');
     // The service worker is asked again at every visit, or a new build would never replace it.
     const worker = await get('/sw.js', 'identity');

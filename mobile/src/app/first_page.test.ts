@@ -4,8 +4,12 @@ import ts from 'typescript';
 
 const MOBILE = path.resolve(__dirname, '../..');
 const ENTRY = path.join(MOBILE, 'index.ts');
-// The member's and the administrator's areas load when first opened, never with the first page.
-const LATER = [path.join(MOBILE, 'src/users') + path.sep, path.join(MOBILE, 'src/admin') + path.sep];
+// The member's and the administrator's areas, and the forms of the sign-in screens, load when first
+// opened, never with the first page: it is made of the start screen and the onboarding.
+const LATER = [
+  ...['src/users/', 'src/admin/', 'src/auth/reset_password/', 'src/auth/account/'],
+  ...['src/auth/auth_page.tsx', 'src/auth/user_attend.tsx', 'src/auth/form_fields.tsx', 'src/auth/validators.ts'],
+].map((p) => path.join(MOBILE, p));
 const VARIANTS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.tsx', '/index.web.ts', '/index.tsx', '/index.ts'];
 
 /** Our modules a file imports statically (value imports and re-exports; not `import()`, not types). */
@@ -44,7 +48,7 @@ test('the first page bundles neither the member area nor the administration', ()
   };
   // The walk must reach the start screens, or it would pass on nothing.
   expect(parent.has(path.join(MOBILE, 'src/app/splash_screen.tsx'))).toBe(true);
-  expect(parent.has(path.join(MOBILE, 'src/auth/auth_page.tsx'))).toBe(true);
-  // Each line is an import to move into app/later_screens.ts (reached through `later` in app/routes.tsx).
+  expect(parent.has(path.join(MOBILE, 'src/app/onboarding_screen.tsx'))).toBe(true);
+  // Each line is an import to move into app/later_screens.ts (reached through `later` in app/routes.tsx) or app/auth_screens.ts.
   expect(offending.map(chain)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { ElevatedButton } from '../auth/form_fields';
+import { ElevatedButton } from '../components/buttons';
 import { useGlobalData } from '../config/global_data';
 import { ScreenTitle, useAppTheme } from '../config/layout';
 import { goOffAll } from '../config/navigation';

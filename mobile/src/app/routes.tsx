@@ -1,20 +1,24 @@
 import type { ComponentType } from 'react';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { AuthPage } from '../auth/auth_page';
-import { EmailCodeCheck } from '../auth/reset_password/code_check';
-import { ResetPassword, UserInfoChecking } from '../auth/reset_password/reset_password';
-import { UserAttendPage } from '../auth/user_attend';
 import type { RootStackParamList } from '../config/navigation';
 import { lazyScreen } from './lazy_screen';
 import { OnboardingScreen } from './onboarding_screen';
 import { SplashScreen } from './splash_screen';
 
+type AuthName = keyof typeof import('./auth_screens').authScreens;
 type LaterName = keyof typeof import('./later_screens').laterScreens;
 type AdminName = keyof typeof import('../admin/admin_routes').adminScreens;
 
 /** A member's screen (app/later_screens.ts): its chunk is fetched when the first of them opens. */
 const later = (name: LaterName) => lazyScreen(name, async () => (await import('./later_screens')).laterScreens[name]);
+
+/** A sign-in, registration, reset or waiting screen (app/auth_screens.ts), after the member's chunk. */
+const authLater = (name: AuthName) =>
+  lazyScreen(name, async () => {
+    await import('./later_screens');
+    return (await import('./auth_screens')).authScreens[name];
+  });
 
 /**
  * An administrator's screen (admin/admin_routes.tsx), in a chunk of its own that members never fetch.
@@ -34,12 +38,12 @@ const adminLater = (name: AdminName) =>
  */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
-  AuthPage,
-  UserAttendPage,
+  AuthPage: authLater('AuthPage'),
+  UserAttendPage: authLater('UserAttendPage'),
   OnboardingScreen,
-  UserInfoChecking,
-  EmailCodeCheck,
-  ResetPassword,
+  UserInfoChecking: authLater('UserInfoChecking'),
+  EmailCodeCheck: authLater('EmailCodeCheck'),
+  ResetPassword: authLater('ResetPassword'),
   HomeLayout: later('HomeLayout'),
   AdminLayout: adminLater('AdminLayout'),
   HomePage: later('HomePage'),

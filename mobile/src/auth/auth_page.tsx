@@ -10,15 +10,8 @@ import { checkNetworkBefore, intParse } from '../config/utlis';
 import { ApiDataWidget, logoImage, ScreenTitle, useAppTheme } from '../config/widgets';
 import { ParrainRule } from '../models/parrain_rule';
 import { _getAllRulesData, forgotPassword, loginUser, registerUser } from './auth_actions';
-import {
-  ConfirmationInput,
-  EnterSubmits,
-  FormInput,
-  PasswordToggle,
-  ShowPasswordsBox,
-  TextButton,
-  WideButton,
-} from './form_fields';
+import { ConfirmationInput, EnterSubmits, FormInput, PasswordToggle, ShowPasswordsBox } from './form_fields';
+import { TextButton, WideButton } from '../components/buttons';
 import { PhoneRow } from './phone_row';
 import { emailValidator, passwordValidator, phoneValidation, requiredValidator } from './validators';
 

@@ -6,15 +6,8 @@ import { useForm } from 'react-hook-form';
 import { renderWithKit } from '../test_utils/render';
 import { darkTheme, lightTheme } from '../themes/theme_data';
 import { ink } from '../themes/palette';
-import {
-  ElevatedButton,
-  FieldError,
-  FormInput,
-  PasswordToggle,
-  ShowPasswordsBox,
-  TextButton,
-  WideButton,
-} from './form_fields';
+import { FieldError, FormInput, PasswordToggle, ShowPasswordsBox } from './form_fields';
+import { ElevatedButton, TextButton, WideButton } from '../components/buttons';
 import { requiredValidator } from './validators';
 
 function Fields() {

@@ -9,7 +9,7 @@ import { ApiServicesManager, RespStatus } from '../services/api_call_services';
 import { PushNotificationsServices } from '../services/local_notifications_services';
 import { Prefs } from '../services/shared_pref';
 import { palette } from '../themes/palette';
-import { TextButton } from './form_fields';
+import { TextButton } from '../components/buttons';
 
 /**
  * Signs out once the server agrees: stops the poll, forgets every preference, gives the theme back

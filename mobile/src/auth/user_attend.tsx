@@ -4,7 +4,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import { ScreenTitle, useAppTheme } from '../config/layout';
 import { goTo } from '../config/navigation';
 import { palette } from '../themes/palette';
-import { ElevatedButton } from './form_fields';
+import { ElevatedButton } from '../components/buttons';
 import { showLogoutDialogMessage } from './logout_dialog';
 
 export function UserAttendPage() {

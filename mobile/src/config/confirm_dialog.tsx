@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { TextButton } from '../auth/form_fields';
+import { TextButton } from '../components/buttons';
 import { palette } from '../themes/palette';
 import { useAppTheme } from './layout';
 import { openLayer } from './overlay';

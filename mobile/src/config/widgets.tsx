@@ -22,7 +22,7 @@ import {
 import { Appbar, Icon, IconButton, Text } from 'react-native-paper';
 import { create } from 'zustand';
 
-import { ElevatedButton } from '../auth/form_fields';
+import { ElevatedButton } from '../components/buttons';
 import { ApiResponse, RespStatus } from '../services/api_call_services';
 import { palette } from '../themes/palette';
 import { loadingWidget, ScreenTitle, shadow, useAppTheme } from './layout';

@@ -46,6 +46,8 @@ export async function headersAndCompression(app: FastifyInstance) {
 // Bundles and assets of the build carry their content hash in their name.
 const hashedName = /[.-][0-9a-f]{16,}(@\d+x)?\.[a-z0-9]+$/i;
 const cacheFor = (file: string) => (hashedName.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+// Text files the build ships with brotli and gzip copies beside them (mobile/scripts/precompress.mjs).
+const precompressed = /\.(js|html|json|webmanifest|css|svg|txt)$/;
 
 const missingWebBuild = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Application web absente</title></head>
 <body><p>La version web de l'application n'est pas construite (npm run build:web). L'API reste disponible sous /api.</p></body></html>`;
@@ -95,7 +97,14 @@ export async function webBuild(
       dotfiles: 'ignore',
       allowedPath: notDirectory,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', cacheFor(file)),
+      // The build's copies compressed at the highest level, when present; otherwise compressed per request.
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        const original = file.replace(/\.(br|gz)$/, '');
+        res.setHeader('cache-control', cacheFor(original));
+        // A shared cache must not hand a brotli copy to a browser that asked for gzip.
+        if (precompressed.test(original)) res.setHeader('vary', 'accept-encoding');
+      },
     });
     app.get('/', async (_req, reply) => (hasWeb() ? sendIndex(reply) : reply.type('text/html').send(missingWebBuild)));
     // The build's own pictures go out in the format the browser takes, like the uploaded ones.

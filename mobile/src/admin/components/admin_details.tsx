@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Text } from 'react-native-paper';
 
-import { ElevatedButton, TextButton } from '../../auth/form_fields';
+import { ElevatedButton, TextButton } from '../../components/buttons';
 import { useAppTheme } from '../../config/layout';
 import { openLayer } from '../../config/overlay';
 import { displayMsg } from '../../config/utlis';

@@ -4,7 +4,8 @@ import { useForm, type Control, type DefaultValues, type FieldValues } from 'rea
 import { Image } from 'expo-image';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { EnterSubmits, FormInput, WideButton } from '../../auth/form_fields';
+import { EnterSubmits, FormInput } from '../../auth/form_fields';
+import { WideButton } from '../../components/buttons';
 import type { ValidationResult } from '../../auth/validators';
 import { refusalMessage } from '../../components/api_reader';
 import { cachedNetImage } from '../../components/cached_image_net';

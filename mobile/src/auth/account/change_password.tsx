@@ -9,7 +9,8 @@ import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { useAppTheme, userProfileBar } from '../../config/widgets';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { palette } from '../../themes/palette';
-import { EnterSubmits, FormInput, ShowPasswordsBox, WideButton } from '../form_fields';
+import { EnterSubmits, FormInput, ShowPasswordsBox } from '../form_fields';
+import { WideButton } from '../../components/buttons';
 import { changedPasswordValidator, confirmationValidator, oldPasswordValidator } from '../validators';
 import { EXCEPTION_TEXT, signedInUser, TIMEOUT_TEXT } from './account_outcomes';
 

@@ -10,7 +10,7 @@ import { displayMsg } from '../../config/utlis';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
 import { formatLocalIso, Prefs } from '../../services/shared_pref';
 import { palette } from '../../themes/palette';
-import { WideButton } from '../form_fields';
+import { WideButton } from '../../components/buttons';
 import { codeValidator } from '../validators';
 import { styles as pageStyles } from './reset_password';
 

@@ -9,14 +9,8 @@ import { goOffAll, type RootStackParamList } from '../../config/navigation';
 import { checkNetworkBefore, displayMsg } from '../../config/utlis';
 import { User } from '../../models/user';
 import { ApiServicesManager, RespStatus } from '../../services/api_call_services';
-import {
-  ConfirmationInput,
-  EnterSubmits,
-  FormInput,
-  PasswordToggle,
-  ShowPasswordsBox,
-  WideButton,
-} from '../form_fields';
+import { ConfirmationInput, EnterSubmits, FormInput, PasswordToggle, ShowPasswordsBox } from '../form_fields';
+import { WideButton } from '../../components/buttons';
 import { newPasswordValidator, requiredValidator } from '../validators';
 import { returnLogin } from './return_login';
 

@@ -1,6 +1,6 @@
 import { goOffAll } from '../../config/navigation';
 import { palette } from '../../themes/palette';
-import { TextButton } from '../form_fields';
+import { TextButton } from '../../components/buttons';
 
 /** The text button "Revenir se connecter": back to sign-in with a fresh history. */
 export function returnLogin() {

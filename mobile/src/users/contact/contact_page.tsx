@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useForm, type UseFormSetValue } from 'react-hook-form';
 
 import { signedInUser } from '../../auth/account/account_outcomes';
-import { ElevatedButton, EnterSubmits, FormInput } from '../../auth/form_fields';
+import { EnterSubmits, FormInput } from '../../auth/form_fields';
+import { ElevatedButton } from '../../components/buttons';
 import { contactEmailValidator, requiredValidator } from '../../auth/validators';
 import { refusalMessage } from '../../components/api_reader';
 import { ApiConnect } from '../../config/api_connect';

@@ -4,7 +4,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { useForm, useWatch } from 'react-hook-form';
 import { Text } from 'react-native-paper';
 
-import { FormInput, WideButton } from '../../../auth/form_fields';
+import { FormInput } from '../../../auth/form_fields';
+import { WideButton } from '../../../components/buttons';
 import { loaderOn200 } from '../../../components/api_reader';
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 
-import { ElevatedButton } from '../../../auth/form_fields';
+import { ElevatedButton } from '../../../components/buttons';
 import { readList } from '../../../components/api_reader';
 import { ApiConnect } from '../../../config/api_connect';
 import { shadow, useAppTheme } from '../../../config/layout';

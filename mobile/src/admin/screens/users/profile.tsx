@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Icon, IconButton, Text } from 'react-native-paper';
 
-import { WideButton } from '../../../auth/form_fields';
+import { WideButton } from '../../../components/buttons';
 import { loaderOn200, readList, readShareTotals } from '../../../components/api_reader';
 import { cachedNetImage } from '../../../components/cached_image_net';
 import { NoData } from '../../../components/no_data';

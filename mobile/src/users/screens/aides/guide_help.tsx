@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ElevatedButton } from '../../../auth/form_fields';
+import { ElevatedButton } from '../../../components/buttons';
 import { goTo } from '../../../config/navigation';
 import { simpleAppbar, useAppTheme } from '../../../config/widgets';
 

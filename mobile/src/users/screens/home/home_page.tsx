@@ -13,7 +13,7 @@ import {
 import { useIsFocused } from '@react-navigation/native';
 import { Text } from 'react-native-paper';
 
-import { TextButton } from '../../../auth/form_fields';
+import { TextButton } from '../../../components/buttons';
 import { loaderOn200, readList } from '../../../components/api_reader';
 import { LinkGrid } from '../../../components/link_grid';
 import { ApiConnect, withQuery } from '../../../config/api_connect';

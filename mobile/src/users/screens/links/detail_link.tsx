@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Text } from 'react-native-paper';
 
-import { TextButton } from '../../../auth/form_fields';
+import { TextButton } from '../../../components/buttons';
 import { isDone, loaderOn200, readList } from '../../../components/api_reader';
 import { LinkCard } from '../../../components/link_card';
 import { LinkGrid } from '../../../components/link_grid';

@@ -4,7 +4,8 @@ import { useForm } from 'react-hook-form';
 import { Icon, Text } from 'react-native-paper';
 
 import { signedInUser } from '../../../auth/account/account_outcomes';
-import { FormInput, WideButton } from '../../../auth/form_fields';
+import { FormInput } from '../../../auth/form_fields';
+import { WideButton } from '../../../components/buttons';
 import { loaderOn200, readList } from '../../../components/api_reader';
 import { ScreenFrame } from '../../../components/screen_frame';
 import { ApiConnect } from '../../../config/api_connect';

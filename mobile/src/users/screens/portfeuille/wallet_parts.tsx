@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ElevatedButton } from '../../../auth/form_fields';
+import { ElevatedButton } from '../../../components/buttons';
 import { myDivider } from '../../../config/layout';
 import { goTo } from '../../../config/navigation';
 import { retraitListCard } from '../../../config/retrait_list_card';
