@@ -1,6 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { replacements, isEmptied, webReplacement } = require('./bundling/aliases');
+const { addCompileHint } = require('./bundling/compile_hint');
 const { mergeRuntime, mergeSharedChunk } = require('./bundling/shared_chunk');
 
 // Production bundles keep only the exports the app uses (icon paths, Paper's unused components,
@@ -27,11 +28,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // The modules the member's and the administrator's chunks share go with the member's chunk, not
-// with the first page, and the module runtime opens the first page's script (bundling/shared_chunk.js).
+// with the first page, and the module runtime opens the first page's script (bundling/shared_chunk.js);
+// each web script then opens with the engine's compile hint (bundling/compile_hint.js).
 const expoSerializer = config.serializer.customSerializer;
-config.serializer.customSerializer = Object.assign(
-  async (...args) => mergeRuntime(mergeSharedChunk(await expoSerializer(...args), 'src/app/later_screens.ts')),
-  expoSerializer,
-);
+config.serializer.customSerializer = Object.assign(async (...args) => {
+  const chunks = mergeRuntime(mergeSharedChunk(await expoSerializer(...args), 'src/app/later_screens.ts'));
+  const graph = args[2];
+  return graph?.transformOptions?.platform === 'web' ? addCompileHint(chunks) : chunks;
+}, expoSerializer);
 
 module.exports = config;

@@ -114,6 +114,11 @@ test("the sign-in screens' chunk completes the member's, which carries what both
   expect([...auth.required].filter((id) => !defined.has(id))).toEqual([]);
 });
 
+test('every script opens with the compile hint, so the browser compiles it while it downloads', async () => {
+  for (const c of chunks)
+    expect((await fs.readFile(c.file, 'utf8')).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+});
+
 test("the administrator's chunk holds the administration alone and completes the member's", () => {
   const admin = named('admin_routes');
   expect(ours(admin, 'admin').length).toBeGreaterThan(10);
