@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
-import { input, MEMBER, signIn } from './journey_helpers';
+import { input, MEMBER, signIn, openWallet } from './journey_helpers';
 
 // What each screen shows after a write, at phone sizes in both themes: the desktop project adds nothing.
 test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
@@ -43,12 +43,6 @@ async function memberBalance(request: APIRequestContext, token: string): Promise
 
 const walletBalance = async (page: Page) =>
   Number((await page.getByTestId('wallet-balance').innerText()).replace(' F', ''));
-
-async function openWallet(page: Page) {
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  await expect(page.getByTestId('user-portfeuille').getByText('Activités récentes')).toBeVisible();
-}
 
 test('a withdrawal whose answers were lost is recorded once, and the wallet shows what the server holds', async ({
   page,

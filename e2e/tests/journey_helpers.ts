@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { auditScreen } from './audit';
 
@@ -35,6 +35,15 @@ export async function signIn(page: Page, identifier: string, password: string) {
 type OutboxMail = { to: string; subject: string; kind: string; code?: string };
 
 /** The mails of the server's development outbox, newest first. */
+/** The member's wallet, opened from the shell's drawer: it loads its withdrawal list afresh. */
+export async function openWallet(page: Page): Promise<Locator> {
+  await page.getByLabel('Ouvrir le menu').click();
+  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
+  const wallet = page.getByTestId('user-portfeuille');
+  await expect(wallet.getByText('Activités récentes')).toBeVisible();
+  return wallet;
+}
+
 export function outbox(): OutboxMail[] {
   const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
   let names: string[] = [];

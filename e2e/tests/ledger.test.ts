@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { auditScreen } from './audit';
-import { MEMBER, signIn } from './journey_helpers';
+import { MEMBER, signIn, openWallet } from './journey_helpers';
 
 const ADMIN = { email: 'admin@example.org', password: () => process.env.E2E_ADMIN_PASSWORD! };
 const PROOF = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'profile_photo.png');
@@ -25,12 +25,6 @@ const api = (request: APIRequestContext, token: string) => {
 };
 
 const francsOf = (text: string) => Number(text.replace(/[^\d,-]/g, '').replace(',', '.'));
-
-async function openWallet(page: Page) {
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  await expect(page.getByTestId('user-portfeuille').getByText('Activités récentes')).toBeVisible();
-}
 
 test('after a paid click and a withdrawal, the statement shows both with the running balance', async ({
   page,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { auditScreen } from './audit';
-import { input, MEMBER, signIn } from './journey_helpers';
+import { input, MEMBER, signIn, openWallet } from './journey_helpers';
 import { everyLook } from './looks';
 
 // A tall screenshot with a border: cropping it shows as a missing edge.
@@ -83,11 +83,9 @@ async function home(page: Page) {
   await expect(page.getByTestId('home-layout')).toBeVisible();
 }
 
-async function openWallet(page: Page) {
+async function walletFromHome(page: Page) {
   await home(page);
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  await expect(page.getByTestId('user-portfeuille').getByText('Activités récentes')).toBeVisible();
+  await openWallet(page);
 }
 
 test('the member screens at phone sizes: nothing covers the next control, nothing is cut, one name per control', async ({
@@ -190,7 +188,7 @@ test('the member screens at phone sizes: nothing covers the next control, nothin
       expect(overlap(await box(bar), await box(valider))).toBe(false);
     },
     async () => {
-      await openWallet(page);
+      await walletFromHome(page);
       await page.getByTestId('remboursement-button').click();
       await expect(form.getByText('Demande de remboursement')).toBeVisible();
     },
@@ -214,7 +212,7 @@ test('the member screens at phone sizes: nothing covers the next control, nothin
       await auditScreen(page, 'withdrawal-proof');
     },
     async () => {
-      await openWallet(page);
+      await walletFromHome(page);
       await page.getByTestId(`retrait-${retraitId}`).first().click();
       await expect(proof.locator('img')).toHaveCount(1);
     },

@@ -1,19 +1,16 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { auditScreen } from './audit';
-import { MEMBER, input, signIn } from './journey_helpers';
+import { MEMBER, input, openWallet, signIn } from './journey_helpers';
 
 async function signInMember(page: Page) {
   await signIn(page, MEMBER.signCode, MEMBER.password());
   await expect(page.getByTestId('home-layout')).toBeVisible();
 }
 
-/** The wallet, opened from the drawer: it loads its withdrawal list afresh. */
-async function openWallet(page: Page): Promise<Locator> {
-  await page.getByLabel('Ouvrir le menu').click();
-  await page.getByTestId('member-drawer').getByText('Portfeuille', { exact: true }).click();
-  const wallet = page.getByTestId('user-portfeuille');
-  await expect(wallet.getByText('Activités récentes')).toBeVisible();
+/** The wallet, opened from the drawer and audited. */
+async function auditedWallet(page: Page): Promise<Locator> {
+  const wallet = await openWallet(page);
   await auditScreen(page, 'wallet');
   return wallet;
 }
@@ -39,7 +36,7 @@ async function memberApi(page: Page, request: APIRequestContext) {
 
 test('the member asks for 1000 F, follows the request and cancels it, and gets the balance back', async ({ page }) => {
   await signInMember(page);
-  let wallet = await openWallet(page);
+  let wallet = await auditedWallet(page);
   const before = await balanceOf(wallet);
 
   await wallet.getByTestId('remboursement-button').click();
@@ -58,7 +55,7 @@ test('the member asks for 1000 F, follows the request and cancels it, and gets t
   // Opened again, the wallet lists the new request first, pending.
   await page.goBack();
   await expect(page.getByTestId('home-layout')).toBeVisible();
-  wallet = await openWallet(page);
+  wallet = await auditedWallet(page);
   const newest = wallet.getByTestId(/^retrait-\d+$/).first();
   await expect(newest).toContainText('Retrait d');
   await expect(newest).toContainText('En enttente');
@@ -131,7 +128,7 @@ test('the member browses, searches and filters the products and opens one', asyn
 
 test('an exchange that the balance no longer covers is refused with the server message', async ({ page, request }) => {
   await signInMember(page);
-  const wallet = await openWallet(page);
+  const wallet = await auditedWallet(page);
   const balance = await balanceOf(wallet);
   await wallet.getByTestId('remboursement-button').click();
   const form = page.getByTestId('demande-retrait');

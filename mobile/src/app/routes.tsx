@@ -13,28 +13,26 @@ type AdminName = keyof typeof import('../admin/admin_routes').adminScreens;
 /** A member's screen (app/later_screens.ts): its chunk is fetched when the first of them opens. */
 const later = (name: LaterName) => lazyScreen(name, async () => (await import('./later_screens')).laterScreens[name]);
 
-/** A sign-in, registration, reset or waiting screen (app/auth_screens.ts), after the member's chunk. */
+/** A chunk that comes after the member's, which carries the modules they share (bundling/shared_chunk.js). */
+async function afterMemberChunk<T>(load: () => Promise<T>): Promise<T> {
+  await import('./later_screens');
+  return load();
+}
+
+/** A sign-in, registration, reset or waiting screen (app/auth_screens.ts). */
 const authLater = (name: AuthName) =>
-  lazyScreen(name, async () => {
-    await import('./later_screens');
-    return (await import('./auth_screens')).authScreens[name];
-  });
+  lazyScreen(name, async () => (await afterMemberChunk(() => import('./auth_screens'))).authScreens[name]);
 
-/**
- * An administrator's screen (admin/admin_routes.tsx), in a chunk of its own that members never fetch.
- * It comes after the member's chunk, which carries the modules both use (bundling/shared_chunk.js).
- */
+/** An administrator's screen (admin/admin_routes.tsx), in a chunk of its own that members never fetch. */
 const adminLater = (name: AdminName) =>
-  lazyScreen(name, async () => {
-    await import('./later_screens');
-    return (await import('../admin/admin_routes')).adminScreens[name];
-  });
+  lazyScreen(name, async () => (await afterMemberChunk(() => import('../admin/admin_routes'))).adminScreens[name]);
 
 /**
- * Every screen of the stack. The start, the onboarding and the sign-in screens come with the first
- * page; the member's others live in app/later_screens.ts and are reached through `later`, the
- * administrator's in admin/admin_routes.tsx through `adminLater`: never import one here statically. The web addresses are the routes "/" and "home", the sign-up page, the
- * settings and a member's share page.
+ * Every screen of the stack. Only the start and the onboarding screens come with the first page; the
+ * sign-in screens live in app/auth_screens.ts (`authLater`), the member's in app/later_screens.ts
+ * (`later`), the administrator's in admin/admin_routes.tsx (`adminLater`): never import one here
+ * statically. The web addresses are the routes "/" and "home", the sign-up page, the settings and a
+ * member's share page.
  */
 export const screens: { [K in keyof RootStackParamList]: ComponentType<any> } = {
   SplashScreen,
