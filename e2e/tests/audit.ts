@@ -4,6 +4,8 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
+import { lookApplied } from './looks';
+
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type Violation = AxeResults['violations'][number];
 
@@ -56,9 +58,7 @@ const audited = new Set<string>();
  * fade are not the screen's. Settled means no element's opacity changed over a few frames.
  */
 async function settle(page: Page) {
-  await page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  await lookApplied(page);
   await page.waitForFunction(
     () => {
       const w = window as unknown as { __opacities?: string; __still?: number };

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { input, MEMBER, signIn, openWallet } from './journey_helpers';
+import { lookApplied } from './looks';
 
 // What each screen shows after a write, at phone sizes in both themes: the desktop project adds nothing.
 test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
@@ -19,9 +20,7 @@ async function everyLook(page: Page, testInfo: TestInfo, name: string) {
     for (const scheme of ['light', 'dark'] as const) {
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
-      await page.evaluate(
-        () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-      );
+      await lookApplied(page);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${size.width}x${size.height}-${scheme}.png`) });
     }
   }

@@ -27,6 +27,7 @@ export async function everyLook(
       const look = { scheme, tag: `${size.width}x${size.height}-${scheme}` };
       await page.setViewportSize(size);
       await page.emulateMedia({ colorScheme: scheme });
+      await lookApplied(page);
       if (open) await open(look);
       await check(look);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${look.tag}.png`) });
@@ -51,6 +52,20 @@ export function contrast(a: string, b: string): number {
   };
   const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * Waits until the app has drawn a new size or theme. The browser reports the change in its next
+ * frame, and the app draws it in a task after that: a box measured sooner may still have the old
+ * theme's line while the next one has the new.
+ */
+export async function lookApplied(page: Page) {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done(), 0))),
+      ),
+  );
 }
 
 /** Waits until no element's opacity or transform has changed over a few frames. */

@@ -148,9 +148,10 @@ test('password reset screens, fields of one height, and a reload that goes back 
   await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
   await expect(page.getByTestId('reset-password')).toBeVisible();
   await everyLook(page, testInfo, 'reset-new-password', async () => {
-    const heights = await Promise.all(
+    // Each theme draws the line at its own width: both boxes are read in one frame.
+    const heights = await page.evaluate(() =>
       ['input-password-box', 'input-confirmation-box'].map(
-        async (id) => (await page.getByTestId(id).boundingBox())!.height,
+        (id) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().height,
       ),
     );
     expect(heights[0]).toBeCloseTo(heights[1], 0);
