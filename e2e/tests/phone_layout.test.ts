@@ -77,6 +77,37 @@ async function withProof(request: APIRequestContext): Promise<number> {
   return retrait.id;
 }
 
+/**
+ * Every tab label, in its plain and its selected (bold) look, is on one line within the window, and
+ * none runs into another tab's label.
+ */
+async function expectTabLabelsOnOneLine(page: Page) {
+  const { width } = page.viewportSize()!;
+  const labels = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[data-testid^="tab-label-"]'), (el) => {
+      const r = el.getBoundingClientRect();
+      return {
+        tab: el.dataset.testid!,
+        text: el.textContent,
+        left: r.left,
+        right: r.right,
+        lines: Math.round(r.height / parseFloat(getComputedStyle(el).lineHeight)),
+      };
+    }),
+  );
+  expect(labels.length).toBeGreaterThanOrEqual(10);
+  for (const label of labels) {
+    expect(label.lines, `"${label.text}" on one line`).toBe(1);
+    expect(label.left >= 0 && label.right <= width, `"${label.text}" within the window`).toBe(true);
+    for (const other of labels) {
+      if (other.tab === label.tab) continue;
+      expect(label.right <= other.left || other.right <= label.left, `"${label.text}" clear of "${other.text}"`).toBe(
+        true,
+      );
+    }
+  }
+}
+
 /** A fresh start of the app at the size just set, as a phone of that size opens it, on the member's home. */
 async function home(page: Page) {
   await page.goto('/');
@@ -121,6 +152,7 @@ test('the member screens at phone sizes: nothing covers the next control, nothin
       const banner = await box(page.getByTestId('banner'));
       expect(banner.x + banner.width).toBeLessThanOrEqual(width + 0.5);
       expect(banner.width / banner.height).toBeGreaterThanOrEqual(900 / 400 - 0.01);
+      await expectTabLabelsOnOneLine(page);
     },
     () => home(page),
   );
@@ -253,6 +285,7 @@ test('the administrator’s user list: a picture for every member; controls in r
     async () => {
       await expect(rows.first()).toBeVisible();
       for (const row of await rows.all()) await expect(row.locator('img').first()).toBeVisible();
+      await expectTabLabelsOnOneLine(page);
     },
     async () => {
       await page.goto('/');

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Icon, Text } from 'react-native-paper';
 
 import { ScreenFrame } from '../../../components/screen_frame';
@@ -72,6 +72,7 @@ export function ShellFrame({
     tabs.map((t) => ({ key: t.key, title: t.label, focusedIcon: t.activeIcon, unfocusedIcon: t.icon })),
   );
   const tab = tabs[index];
+  const labelSize = tabLabelSize(useWindowDimensions().width / tabs.length);
   // In the browser the drawer only hides the page from screen readers; keep the keyboard off it too.
   const frame = useRef<View>(null);
   useInert(frame, open);
@@ -137,7 +138,12 @@ export function ShellFrame({
             getAccessibilityLabel={({ route }) => route.title}
             // Small labels: white reads 3.3:1 on the accent bar, the accent's deep shade 4.8:1.
             renderLabel={({ route, focused }) => (
-              <Text variant="labelMedium" style={[styles.tabLabel, focused && styles.tabLabelFocused]}>
+              <Text
+                variant="labelMedium"
+                {...ONE_LINE}
+                style={[styles.tabLabel, labelSize, focused && styles.tabLabelFocused]}
+                testID={`tab-label-${route.key}`}
+              >
                 {route.title}
               </Text>
             )}
@@ -191,8 +197,23 @@ function DrawerPane({ open, onClose, children }: { open: boolean; onClose: () =>
 
 const PHOTO = 45;
 
+/**
+ * A narrow phone's tabs are about 72 points wide: "Notifications" in bold fits there only at 11 points
+ * without letter spacing. A word is never broken over two lines.
+ */
+const tabLabelSize = (tabWidth: number) => ({ fontSize: tabWidth < 80 ? 11 : 12 });
+
+// The browser may let a label run into its neighbours' free room, centred, as the toolkit's own does;
+// the phone shrinks it to its tab instead.
+const ONE_LINE = Platform.OS === 'web' ? {} : ({ numberOfLines: 1, adjustsFontSizeToFit: true } as const);
+
 const styles = StyleSheet.create({
-  tabLabel: { color: ink.onAccent, textAlign: 'center' },
+  tabLabel: {
+    color: ink.onAccent,
+    textAlign: 'center',
+    letterSpacing: 0,
+    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', alignSelf: 'center' } as object) : null),
+  },
   tabLabelFocused: { fontWeight: 'bold' },
   // The header's orange follows the rounded corner.
   drawer: { width: 300, borderTopRightRadius: 20, overflow: 'hidden' },
