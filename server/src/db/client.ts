@@ -11,6 +11,7 @@ import { timeDb } from '../services/metrics';
 import { PgliteWorkerClient } from './pglite_client';
 import { dump, pgliteOptions } from './pglite_worker.js';
 import * as schema from './schema';
+import { keepStatistics } from './statistics';
 
 export type Db = PgDatabase<PgQueryResultHKT, typeof schema>;
 
@@ -74,6 +75,7 @@ export async function openDatabase(opts: {
   }
   // The worker client offers every call the driver makes.
   const db = drizzlePglite({ client: client as PGlite, schema });
+  const stopStatistics = keepStatistics(db);
   return {
     db: db as unknown as Db,
     kind: 'pglite',
@@ -81,7 +83,10 @@ export async function openDatabase(opts: {
     // An embedded database has a single owner.
     exclusive: (fn) => fn(),
     dump: () => (client instanceof PgliteWorkerClient ? client.dump() : dump(client)),
-    close: () => client.close(),
+    close: async () => {
+      await stopStatistics();
+      await client.close();
+    },
   };
 }
 

@@ -143,7 +143,7 @@ export const clics = pgTable(
     updatedAt: stamp('updated_at').notNull().defaultNow(),
   },
   (t) => [
-    index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.userAgent, t.clickedAt),
+    index('clics_visitor_idx').on(t.sharedLinkId, t.ipAddress, t.clickedAt),
     index('clics_share_idx').on(t.sharedLinkId, t.id),
     index('clics_share_time_idx').on(t.sharedLinkId, t.clickedAt),
   ],
