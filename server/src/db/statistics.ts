@@ -2,8 +2,8 @@ import { sql, type SQL } from 'drizzle-orm';
 
 /**
  * The embedded database has no autovacuum, so nothing refreshes the planner's statistics: a plan made
- * while the clicks table was nearly empty stayed, and each click's duplicate check walked every click
- * of its share. This analyzes the tables that changed, on autovacuum's own rule (more than 50 rows plus
+ * while the clicks table was nearly empty stayed, and each visit's click checks walked its share's
+ * whole day of clicks. This analyzes the tables that changed, on autovacuum's own rule (more than 50 rows plus
  * a tenth of the table changed since the last analysis), checking every `everyMs`. The returned stop
  * waits for a pass under way.
  */
