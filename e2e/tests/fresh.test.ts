@@ -1,29 +1,16 @@
 import { expect, test, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 
 import { input, MEMBER, signIn, openWallet } from './journey_helpers';
-import { lookApplied } from './looks';
+import { everyLook, SIZES } from './looks';
 
 // What each screen shows after a write, at phone sizes in both themes: the desktop project adds nothing.
 test.beforeEach(({}, testInfo) => test.skip(testInfo.project.name !== 'phone', 'phone sizes only'));
 
 const ADMIN = { email: 'admin@example.org', password: () => process.env.E2E_ADMIN_PASSWORD! };
-const SIZES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
 
-/** A screenshot of the screen as it is, at each phone size in each theme. */
-async function everyLook(page: Page, testInfo: TestInfo, name: string) {
-  // The page's slide in ends first.
-  await page.waitForTimeout(700);
-  for (const size of SIZES) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.setViewportSize(size);
-      await page.emulateMedia({ colorScheme: scheme });
-      await lookApplied(page);
-      await page.screenshot({ path: testInfo.outputPath(`${name}-${size.width}x${size.height}-${scheme}.png`) });
-    }
-  }
+/** The screen at each phone size in each theme, then back at the project's own size, light. */
+async function looksThenBack(page: Page, testInfo: TestInfo, name: string) {
+  await everyLook(page, testInfo, name);
   await page.setViewportSize(SIZES[1]);
   await page.emulateMedia({ colorScheme: 'light' });
 }
@@ -92,7 +79,7 @@ test('a withdrawal whose answers were lost is recorded once, and the wallet show
   await page.goBack();
   await expect(wallet.getByTestId(`retrait-${id}`)).toContainText('Annulé');
   await expect(wallet.getByTestId('wallet-balance')).toHaveText(`${start} F`);
-  await everyLook(page, testInfo, 'wallet-after-cancel');
+  await looksThenBack(page, testInfo, 'wallet-after-cancel');
 
   // Below the cheapest product the exchange list says why it is empty.
   const left = 500;
@@ -107,7 +94,7 @@ test('a withdrawal whose answers were lost is recorded once, and the wallet show
     await expect(page.getByTestId('balance-banner')).toContainText(`${left} F`);
     await page.getByTestId('mode-Produit').click();
     await expect(page.getByTestId('no-produit-reason')).toContainText(`${left} F ou moins`);
-    await everyLook(page, testInfo, 'exchange-empty');
+    await looksThenBack(page, testInfo, 'exchange-empty');
   } finally {
     await request.post(`/api/cancel-ask/${spent}`, { headers: bearer(member), form: {} });
   }
@@ -145,7 +132,7 @@ test('the administrator edits a link and processes a request: every page shows t
   await page.getByRole('button', { name: 'Modifier' }).click();
   await expect(input(page, 'title')).toHaveValue('Page cible');
   await expect(input(page, 'description')).toHaveValue(own.description);
-  await everyLook(page, testInfo, 'admin-link-edit');
+  await looksThenBack(page, testInfo, 'admin-link-edit');
   await input(page, 'gain_per_click').fill('45');
   await page.getByRole('button', { name: 'Modifier', exact: true }).click();
   await expect(page.getByText('Lien modifié')).toBeVisible();
@@ -163,7 +150,7 @@ test('the administrator edits a link and processes a request: every page shows t
   const row = page.getByTestId('admin-retraits').getByTestId(`retrait-${retrait.id}`);
   await expect(row).toContainText(retrait.reference);
   await expect(row).toContainText('En enttente');
-  await everyLook(page, testInfo, 'admin-withdrawals');
+  await looksThenBack(page, testInfo, 'admin-withdrawals');
   await row.click();
   await page.getByLabel('Choisir le status').click();
   await page.getByRole('menuitem', { name: 'Refuser' }).click();
@@ -175,5 +162,5 @@ test('the administrator edits a link and processes a request: every page shows t
   const details = page.getByTestId('retrait-details');
   await expect(details.getByText('Numéro injoignable')).toBeVisible();
   await expect(details.getByTestId('quick-action')).toHaveCount(0);
-  await everyLook(page, testInfo, 'admin-refused-details');
+  await looksThenBack(page, testInfo, 'admin-refused-details');
 });

@@ -32,9 +32,6 @@ export async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'Se connecter', exact: true }).click();
 }
 
-type OutboxMail = { to: string; subject: string; kind: string; code?: string };
-
-/** The mails of the server's development outbox, newest first. */
 /** The member's wallet, opened from the shell's drawer: it loads its withdrawal list afresh. */
 export async function openWallet(page: Page): Promise<Locator> {
   await page.getByLabel('Ouvrir le menu').click();
@@ -44,6 +41,9 @@ export async function openWallet(page: Page): Promise<Locator> {
   return wallet;
 }
 
+type OutboxMail = { to: string; subject: string; kind: string; code?: string };
+
+/** The mails of the server's development outbox, newest first. */
 export function outbox(): OutboxMail[] {
   const dir = path.join(process.env.E2E_DATA_DIR!, 'outbox');
   let names: string[] = [];
